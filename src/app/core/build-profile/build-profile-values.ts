@@ -1,0 +1,16 @@
+import type { BuildProfile } from './build-profile';
+import { LOADING_URI, TOUR_LOGO, TOUR_LOGO_DARK } from './profile-images';
+
+/** Production build for the operator varnoli: its own HTTPS back office. */
+export const buildProfileValues: BuildProfile = Object.freeze({
+  buildName: 'varnoli',
+  baseUri: 'https://tour.varnoli.example.com/applikation/',
+  isLoginServerkennungRequired: false,
+  isLoginPhoneNumberRequired: true,
+  isLoginNameRequired: true,
+  instructionsPdfUrl: 'https://www.varnoli.example.com/downloads/fahrer-anleitung.pdf',
+  isDebugActive: false,
+  loadingUri: LOADING_URI,
+  tourLogo: TOUR_LOGO,
+  tourLogoDark: TOUR_LOGO_DARK,
+});

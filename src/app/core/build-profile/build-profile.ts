@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+import { buildProfileValues } from './build-profile-values';
+
+/** Settings compiled into one customer build; nothing of it changes at run time. */
+export interface BuildProfile {
+  /** Firm the build was made for; "varnoli" switches the customer's privacy tab and card layout. */
+  readonly buildName: string;
+  /** Initial base address of every server request; always ends with "/applikation/". */
+  readonly baseUri: string;
+  readonly isLoginServerkennungRequired: boolean;
+  readonly isLoginPhoneNumberRequired: boolean;
+  readonly isLoginNameRequired: boolean;
+  /** Drivers' instructions (PDF); empty hides the links to it. */
+  readonly instructionsPdfUrl: string;
+  /** Loads the query inspector and appends technical detail to error texts. */
+  readonly isDebugActive: boolean;
+  /** Data address of the 1024 × 1024 PNG of the loading view. */
+  readonly loadingUri: string;
+  /** Data addresses of the login logo in the light and the dark theme. */
+  readonly tourLogo: string;
+  readonly tourLogoDark: string;
+}
+
+/** The build's profile; the production or development values are chosen by the build configuration. */
+export const BUILD_PROFILE = new InjectionToken<BuildProfile>('BuildProfile', {
+  providedIn: 'root',
+  factory: () => buildProfileValues,
+});

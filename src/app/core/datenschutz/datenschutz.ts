@@ -1,0 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'kelvane-datenschutz',
+  template: '<p>Datenschutz</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Datenschutz {}

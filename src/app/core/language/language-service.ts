@@ -1,0 +1,84 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { type Observable } from 'rxjs';
+import { AppStorage } from '../storage/app-storage';
+
+/** A language offered in the settings. */
+export interface LanguageOption {
+  value: string;
+  label: string;
+}
+
+/** German is the start and fallback language. */
+export const FALLBACK_LANGUAGE = 'de';
+
+/**
+ * Offered in the settings. "lt", "sk" and "uk" ship as files but are not offered; "bg" is offered
+ * but has no file, so choosing it keeps the language shown before.
+ */
+const AVAILABLE_LANGUAGES: readonly LanguageOption[] = [
+  { value: 'de', label: 'Deutsch' },
+  { value: 'en', label: 'English' },
+  { value: 'fr', label: 'Français' },
+  { value: 'it', label: 'Italiano' },
+  { value: 'pl', label: 'Polski' },
+  { value: 'pt', label: 'Português' },
+  { value: 'es', label: 'Español' },
+  { value: 'tr', label: 'Türkçe' },
+  { value: 'nl', label: 'Dutch' },
+  { value: 'da', label: 'Dansk' },
+  { value: 'et', label: 'Eesti' },
+  { value: 'lv', label: 'Latviešu' },
+  { value: 'fi', label: 'Suomi' },
+  { value: 'sv', label: 'Svenska' },
+  { value: 'ro', label: 'Română' },
+  { value: 'el', label: 'Ελληνικά' },
+  { value: 'sl', label: 'Slovenščina' },
+  { value: 'bg', label: 'Български' },
+  { value: 'cs', label: 'Čeština' },
+  { value: 'hu', label: 'Magyar' },
+  { value: 'ru', label: 'Русский' },
+  { value: 'id', label: 'Bahasa Indonesia' },
+  { value: 'ja', label: '日本語' },
+  { value: 'sr', label: 'Српски' },
+  { value: 'hr', label: 'Hrvatski' },
+  { value: 'bs', label: 'Bosanski' },
+  { value: 'sq', label: 'Albanian' },
+  { value: 'ar', label: 'عربي' },
+];
+
+/** Keeps the driver's language across starts and switches the display language. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly storage = inject(AppStorage);
+
+  /** The languages offered in the settings, in their order. */
+  readonly availableLanguages = AVAILABLE_LANGUAGES;
+
+  /** The stored language, or German when none is stored. */
+  getCurrentLanguage(): string {
+    return this.storage.get('language') ?? FALLBACK_LANGUAGE;
+  }
+
+  /** Stores the choice, then switches the display language to it. */
+  setCurrentLanguage(code: string): void {
+    this.storage.set('language', code);
+    this.use(this.getCurrentLanguage());
+  }
+
+  /**
+   * Switches the display language once its file has arrived. A file that cannot be loaded
+   * leaves the language shown before.
+   */
+  use(code: string): void {
+    this.translate.use(code).subscribe({
+      error: (error: unknown) => console.warn(`Language "${code}" could not be loaded`, error),
+    });
+  }
+
+  /** The key's text now, and again after every change of the display language. */
+  stream(key: string): Observable<string> {
+    return this.translate.stream(key) as Observable<string>;
+  }
+}

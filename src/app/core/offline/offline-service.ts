@@ -1,0 +1,29 @@
+import { inject, Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import { PhoneBridge } from '../phone-bridge/phone-bridge';
+
+/** The phone's network state for the whole app. */
+@Injectable({ providedIn: 'root' })
+export class OfflineService {
+  private readonly bridge = inject(PhoneBridge);
+  private readonly changes = new Subject<boolean>();
+
+  /** True while the phone reports no connection; false until the first report. */
+  isOffline = false;
+
+  /** Announces every report of the network state (true: offline), also when it did not change. */
+  readonly offlineChanged = this.changes.asObservable();
+
+  constructor() {
+    this.bridge.isConnected().then(
+      (connected) => this.report(connected),
+      (error: unknown) => console.warn('Network status unknown', error),
+    );
+    this.bridge.onConnectionChange((connected) => this.report(connected));
+  }
+
+  private report(connected: boolean): void {
+    this.isOffline = !connected;
+    this.changes.next(this.isOffline);
+  }
+}

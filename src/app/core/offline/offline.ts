@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatIcon } from '@angular/material/icon';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+import { OfflineService } from './offline-service';
+
+/** Waits for the network, then returns the driver to the tour overview. */
+@Component({
+  selector: 'kelvane-offline',
+  imports: [MatIcon, TranslatePipe],
+  template: `
+    <mat-icon class="offline-icon">wifi_off</mat-icon>
+    <h1 class="offline-text">{{ 'RECONNECTING_TO_WIFI' | translate }}</h1>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 1rem;
+      height: 100%;
+      padding: 1rem;
+      box-sizing: border-box;
+      text-align: center;
+    }
+    .offline-icon {
+      width: 10rem;
+      height: 10rem;
+      font-size: 10rem;
+      color: var(--mat-sys-primary);
+    }
+    .offline-text {
+      font: var(--mat-sys-headline-small);
+      margin: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Offline implements OnInit {
+  private readonly offline = inject(OfflineService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    if (!this.offline.isOffline) {
+      void this.router.navigateByUrl('/modules/overview');
+      return;
+    }
+    this.offline.offlineChanged
+      .pipe(
+        filter((isOffline) => !isOffline),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.router.navigateByUrl('/modules/overview'));
+  }
+}

@@ -1,0 +1,85 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router, RouterOutlet } from '@angular/router';
+import { filter } from 'rxjs';
+import { WebService } from '../../server/web-service';
+import { LanguageService } from '../language/language-service';
+import { OfflineService } from '../offline/offline-service';
+import { PhoneBridge } from '../phone-bridge/phone-bridge';
+import { StatusBarService } from '../status-bar/status-bar-service';
+import { AppStorage } from '../storage/app-storage';
+import { ThemeService } from './theme-service';
+
+/** The app's single root view: language, server address, theme, back button and network. */
+@Component({
+  selector: 'kelvane-root',
+  imports: [RouterOutlet],
+  template: '<router-outlet />',
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      min-height: 0;
+      height: 100%;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Root {
+  private readonly language = inject(LanguageService);
+  private readonly web = inject(WebService);
+  private readonly storage = inject(AppStorage);
+  private readonly bridge = inject(PhoneBridge);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly theme = inject(ThemeService);
+  private readonly offline = inject(OfflineService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    this.language.use(this.language.getCurrentLanguage());
+    // The rest runs before the router's first navigation, so the first session check already
+    // goes to the stored server.
+    this.onBackButtonClick();
+    this.detectBrowserTheme(this.bridge.prefersDark());
+    this.checkUrl();
+    const stopThemeListener = this.bridge.onDarkPreferenceChange((dark) =>
+      this.detectBrowserTheme(dark),
+    );
+    this.destroyRef.onDestroy(stopThemeListener);
+    this.offline.offlineChanged
+      .pipe(
+        filter((isOffline) => isOffline),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.router.navigateByUrl('/offline'));
+  }
+
+  /** Registers the handler of the phone's back button. */
+  onBackButtonClick(): void {
+    const stop = this.bridge.onBackButton(() => {
+      if (this.router.url === '/login') {
+        if (this.bridge.isNative()) void this.bridge.exitApp();
+        return;
+      }
+      this.location.back();
+    });
+    this.destroyRef.onDestroy(stop);
+  }
+
+  /** Points the gateway at the server chosen at an earlier sign-in. */
+  checkUrl(): void {
+    const stored = this.storage.get('baseUrl');
+    if (stored) this.web.baseUrl = stored;
+  }
+
+  /** Applies the theme for the phone's preference and colours the status bar to match. */
+  detectBrowserTheme(prefersDark: boolean): void {
+    this.theme.apply(prefersDark);
+    this.statusBar
+      .initStatusBar()
+      .catch((error: unknown) => console.error('Status bar could not be set', error));
+  }
+}

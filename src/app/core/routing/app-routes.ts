@@ -1,0 +1,36 @@
+import type { Routes } from '@angular/router';
+import { Offline } from '../offline/offline';
+import { LoginGuard } from './login-guard';
+import { LogoutGuard } from './logout-guard';
+import { ModulesGuard } from './modules-guard';
+
+/** Every address of the app; entries are tried in order. */
+export const appRoutes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'login' },
+  {
+    path: 'login',
+    canMatch: [LoginGuard],
+    loadChildren: () => import('../../login/login-routes').then((m) => m.loginRoutes),
+  },
+  {
+    path: 'modules',
+    canMatch: [ModulesGuard],
+    loadChildren: () => import('../shell/modules-routes').then((m) => m.modulesRoutes),
+  },
+  {
+    path: 'datenschutz',
+    loadComponent: () => import('../datenschutz/datenschutz').then((m) => m.Datenschutz),
+  },
+  {
+    // Never shown: the guard always redirects or declines.
+    path: 'logout',
+    canMatch: [LogoutGuard],
+    loadComponent: () => import('../../login/login/login').then((m) => m.Login),
+  },
+  {
+    // Part of the first bundle: it must show without network.
+    path: 'offline',
+    component: Offline,
+  },
+  { path: '**', redirectTo: 'login' },
+];

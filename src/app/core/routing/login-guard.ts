@@ -1,0 +1,15 @@
+import { inject } from '@angular/core';
+import { type CanMatchFn, Router } from '@angular/router';
+import { map } from 'rxjs';
+import { LoginService } from '../../server/login-service';
+import { AppStorage } from '../storage/app-storage';
+import { OfflineService } from '../offline/offline-service';
+
+/** The login area: a driver with a valid session goes on to the signed-in area instead. */
+export const LoginGuard: CanMatchFn = () => {
+  const router = inject(Router);
+  if (inject(OfflineService).isOffline) return router.parseUrl('/offline');
+  return inject(LoginService)
+    .isSessionValid(inject(AppStorage).get('SESSION'))
+    .pipe(map((valid) => (valid === true ? router.parseUrl('/modules') : true)));
+};

@@ -1,0 +1,19 @@
+import type { Routes } from '@angular/router';
+import { DetailsList } from '../../delivery/details-list/details-list';
+import { Settings } from '../../settings/settings';
+import { Overview } from '../../tours/overview/overview';
+import { Modules } from './modules';
+
+/** The signed-in area below "/modules", attached when it is first entered. */
+export const modulesRoutes: Routes = [
+  {
+    path: '',
+    component: Modules,
+    children: [
+      { path: 'settings', component: Settings },
+      { path: 'overview', component: Overview },
+      { path: 'overview/details/:tourId', component: DetailsList },
+      { path: '**', redirectTo: 'overview' },
+    ],
+  },
+];

@@ -1,0 +1,32 @@
+import { Injectable } from '@angular/core';
+
+/** The named values the app keeps in the web view's storage across starts. */
+export type StoredKey =
+  | 'SESSION'
+  | 'META_LOGIN_ID'
+  | 'tourId'
+  | 'PHONE'
+  | 'REAL_NAME'
+  | 'SERVERKENNUNG'
+  | 'ACCESS_CODE'
+  | 'baseUrl'
+  | 'MANDANT_PHONE'
+  | 'language'
+  | 'mapProvider';
+
+/** Typed access to the stored values; every value is a text. */
+@Injectable({ providedIn: 'root' })
+export class AppStorage {
+  /** The stored text, or null when the key is absent. */
+  get(key: StoredKey): string | null {
+    return localStorage.getItem(key);
+  }
+
+  set(key: StoredKey, value: string): void {
+    localStorage.setItem(key, value);
+  }
+
+  remove(...keys: StoredKey[]): void {
+    for (const key of keys) localStorage.removeItem(key);
+  }
+}

@@ -1,0 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'kelvane-reset',
+  template: '<p>Reset</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Reset {}

@@ -1,0 +1,105 @@
+import { inject, Injectable } from '@angular/core';
+import { Router, type UrlTree } from '@angular/router';
+import { QueryClient } from '@tanstack/angular-query-experimental';
+import { catchError, map, type Observable, of, tap } from 'rxjs';
+import { AppStorage } from '../core/storage/app-storage';
+import type {
+  ChangePasswordRequest,
+  LoginAnswer,
+  LoginRequest,
+  ResetPasswordRequest,
+  ZfaRequest,
+} from './login-records';
+import type { ResponseEnvelope } from './response-envelope';
+import { ServerFailure } from './server-failure';
+import { WebService } from './web-service';
+
+/** Starts, confirms, checks and ends sessions; changes and resets passwords. */
+@Injectable({ providedIn: 'root' })
+export class LoginService {
+  private readonly web = inject(WebService);
+  private readonly router = inject(Router);
+  private readonly queryClient = inject(QueryClient);
+  private readonly storage = inject(AppStorage);
+
+  /** True once the server confirmed the phone number in this start or sign-in. */
+  phoneNumberSaved = false;
+
+  /** Sends the sign-in, silently; forgets the chosen tour first, whatever the outcome. */
+  userLogin(request: LoginRequest): Observable<LoginAnswer> {
+    this.storage.remove('tourId');
+    this.phoneNumberSaved = false;
+    return this.web.post<LoginAnswer>('lieferdienst/fahrerapp/login', request, true);
+  }
+
+  /** Reports the driver's phone number, silently. */
+  saveAppPhone(phone: string): Observable<ResponseEnvelope> {
+    return this.web.post('lieferdienst/api/saveAppPhone', { APP_PHONE: phone }, true).pipe(
+      tap((answer) => {
+        if (answer.STATUSCODE === 1) this.phoneNumberSaved = true;
+      }),
+    );
+  }
+
+  /** Sends the second factor; a failure is shown by the gateway. */
+  ZFAAuth(request: ZfaRequest): Observable<ResponseEnvelope> {
+    return this.web.post('restlogin/api/ZFA_LOGIN', request);
+  }
+
+  /**
+   * Checks a session token. Yields true (storing the renewed token) or, for every other outcome,
+   * removes the session values and yields the redirection to the login screen. Never fails.
+   */
+  isSessionValid(session: string | null): Observable<true | UrlTree> {
+    return this.web
+      .post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: session }, true)
+      .pipe(
+        catchError((failure: unknown) => of(failure)),
+        map((answer) => {
+          if (answer instanceof ServerFailure || !isSuccess(answer)) {
+            this.storage.remove('SESSION', 'META_LOGIN_ID');
+            return this.router.parseUrl('/login');
+          }
+          // A success without a token keeps the stored one: storing an absent token would end the
+          // session at the next check.
+          if (typeof answer.SESSION === 'string' && answer.SESSION) {
+            this.storage.set('SESSION', answer.SESSION);
+          }
+          return true as const;
+        }),
+      );
+  }
+
+  /** Ends the session on the server; on success forgets it and marks all cached data stale. */
+  userLogout(): Observable<ResponseEnvelope> {
+    return this.web
+      .post('restlogin/api/REST_LOGOUT', { SESSION_REST: this.storage.get('SESSION') })
+      .pipe(
+        tap((answer) => {
+          if (answer.STATUSCODE !== 1) return;
+          this.storage.remove('SESSION', 'META_LOGIN_ID', 'tourId');
+          void this.queryClient.invalidateQueries({ refetchType: 'none' });
+        }),
+      );
+  }
+
+  /** Asks for a new password; a failure (already shown) arrives as a value. */
+  resetPassword(request: ResetPasswordRequest): Observable<ResponseEnvelope | ServerFailure> {
+    return this.web.post('restlogin/api/NEW_PASSWD', request).pipe(catchError(asValue));
+  }
+
+  /** Changes the password of the stored session; a failure (already shown) arrives as a value. */
+  changePassword(request: ChangePasswordRequest): Observable<ResponseEnvelope | ServerFailure> {
+    const body = { ...request, SESSION: this.storage.get('SESSION') };
+    return this.web.post('restlogin/api/CHANGE_PASSWD', body).pipe(catchError(asValue));
+  }
+}
+
+function isSuccess(answer: unknown): answer is ResponseEnvelope {
+  return answer !== null && typeof answer === 'object' && (answer as ResponseEnvelope).STATUSCODE === 1;
+}
+
+function asValue(failure: unknown): Observable<ServerFailure> {
+  if (failure instanceof ServerFailure) return of(failure);
+  throw failure;
+}

@@ -1,0 +1,37 @@
+import type { ResponseEnvelope } from './response-envelope';
+
+/** The raw text of an answer with success status that was not JSON. */
+export interface RawAnswer {
+  text: string;
+}
+
+/**
+ * What `error` of a failure holds: the envelope of a negative answer, the error body of an HTTP
+ * error (JSON object or text), the raw text of a non-JSON answer, or nothing for a lost exchange.
+ */
+export type ServerFailureDetail = ResponseEnvelope | RawAnswer | Record<string, unknown> | string | null | undefined;
+
+/** A failed exchange with the back office. */
+export class ServerFailure extends Error {
+  constructor(
+    readonly error: ServerFailureDetail,
+    /** HTTP status of the exchange; 0 when no answer arrived. */
+    readonly httpStatus = 200,
+  ) {
+    super('Server request failed');
+    this.name = 'ServerFailure';
+  }
+}
+
+/** Reads a field of a failure's `error` when it is a record. */
+export function failureField(failure: ServerFailure, field: string): unknown {
+  const detail = failure.error;
+  return detail !== null && typeof detail === 'object'
+    ? (detail as Record<string, unknown>)[field]
+    : undefined;
+}
+
+/** True for an answer (any record with fields) rather than a failure. */
+export function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return value !== null && typeof value === 'object' && !(value instanceof ServerFailure);
+}

@@ -1,0 +1,151 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
+import { AlertService } from './alert-service';
+import { ServerFailure } from './server-failure';
+import { WebService } from './web-service';
+
+const BASE = 'https://server.example.com/applikation/';
+
+describe('WebService', () => {
+  let web: WebService;
+  let http: HttpTestingController;
+  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    alert = { handleResponse: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AlertService, useValue: alert },
+        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
+      ],
+    });
+    web = TestBed.inject(WebService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Starts the request, answers it with `body` and returns the outcome. */
+  async function outcome(
+    request: Observable<unknown>,
+    body: string,
+    status = 200,
+  ): Promise<{ value?: unknown; failure?: unknown }> {
+    const result = firstValueFrom(request).then(
+      (value) => ({ value }),
+      (failure: unknown) => ({ failure }),
+    );
+    http.expectOne(() => true).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    return result;
+  }
+
+  it('sends nothing until started and sends again at each start', () => {
+    const request = web.post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: 'abc' });
+    http.expectNone(() => true);
+    request.subscribe();
+    request.subscribe();
+    const sent = http.match(`${BASE}restlogin/api/CHECK_REST_SESSION`);
+    expect(sent).toHaveLength(2);
+    expect(sent[0].request.method).toBe('POST');
+    expect(sent[0].request.body).toEqual({ SESSION_CHECK: 'abc' });
+    expect(sent[0].request.headers.keys()).toEqual([]);
+    sent.forEach((request) => request.flush('{"STATUSCODE":1}'));
+  });
+
+  it('posts to the base address that is current when the request starts', () => {
+    const request = web.post('konfiguration/api/getStammdaten');
+    web.baseUrl = 'https://other.example.net/applikation/';
+    request.subscribe();
+    const sent = http.expectOne('https://other.example.net/applikation/konfiguration/api/getStammdaten');
+    expect(sent.request.body).toBeNull();
+    sent.flush('{}');
+  });
+
+  it.each([
+    ['status 0', '{"STATUSCODE":0,"STATUS":"x"}'],
+    ['status 2', '{"STATUSCODE":2,"STATUS":"x"}'],
+    ['no status code', '{"DATA":{"TELEFON":"0123"}}'],
+  ])('passes an answer with %s as an ordinary answer', async (_, body) => {
+    const { value } = await outcome(web.post('p'), body);
+    expect(value).toEqual(JSON.parse(body));
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  it.each([-1, -5])('fails on status %i and shows STATUS with line breaks as newlines', async (code) => {
+    const body = JSON.stringify({ STATUSCODE: code, STATUS: 'Zeile eins<br>Zeile<BR />zwei<br/>' });
+    const { failure } = await outcome(web.post('p'), body);
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect((failure as ServerFailure).error).toEqual(JSON.parse(body));
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Zeile eins\nZeile\nzwei\n');
+  });
+
+  it('keeps a failure silent when asked, and still fails', async () => {
+    const { failure } = await outcome(web.post('p', {}, true), '{"STATUSCODE":-1,"STATUS":"Nein"}');
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  it('passes a negative answer on with noThrow, with the console warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const body = '{"STATUSCODE":-1,"STATUS":"Nein"}';
+    const { value } = await outcome(web.post('p', {}, true, true), body);
+    expect(value).toEqual(JSON.parse(body));
+    expect(warn).toHaveBeenCalledWith(
+      'HTTP error not triggered (error handling may be required in calling function):',
+      JSON.parse(body),
+    );
+    warn.mockRestore();
+  });
+
+  it('fails without a notice when STATUS and message are empty', async () => {
+    const { failure } = await outcome(web.post('p'), '{"STATUSCODE":-1,"STATUS":""}');
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  it('shows the message of a JSON error body of an HTTP error', async () => {
+    const { failure } = await outcome(web.post('p'), '{"message":"Wartung"}', 503);
+    expect((failure as ServerFailure).error).toEqual({ message: 'Wartung' });
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Wartung');
+  });
+
+  it.each([
+    ['a plain text error body', 'Internal Server Error', 500, 'Internal Server Error'],
+    ['an empty error body', '', 500, null],
+  ] as const)('fails silently for %s', async (_, body, status, error) => {
+    const { failure } = await outcome(web.post('p'), body, status);
+    expect((failure as ServerFailure).error).toEqual(error);
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text', 'STATUSCODE=2&BEARB_MODE=4&SESSION=xyz'],
+    ['a JSON list', '[1,2]'],
+    ['an empty body', ''],
+  ])('turns a success answer that is %s into a failure holding the raw text', async (_, body) => {
+    const { failure } = await outcome(web.post('p'), body);
+    expect((failure as ServerFailure).error).toEqual({ text: body });
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  it('fails without a notice when no answer arrives', async () => {
+    const result = firstValueFrom(web.post('p')).catch((failure: unknown) => failure);
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    const failure = await result;
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect((failure as ServerFailure).error).toBeUndefined();
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing for an empty message', () => {
+    web.showError('');
+    web.showError(undefined);
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+});

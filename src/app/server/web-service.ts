@@ -1,0 +1,105 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, defer, map, type Observable, throwError } from 'rxjs';
+import { BUILD_PROFILE } from '../core/build-profile/build-profile';
+import { AlertService } from './alert-service';
+import type { ResponseEnvelope } from './response-envelope';
+import { failureField, ServerFailure } from './server-failure';
+
+/** A request body: a record sent as JSON, a multipart form, or nothing. */
+export type RequestBody = object | FormData | null | undefined;
+
+const LINE_BREAK_TAG = /<br\s*\/?>/gi;
+
+/** The gateway through which every request to the back office passes. */
+@Injectable({ providedIn: 'root' })
+export class WebService {
+  private readonly http = inject(HttpClient);
+  private readonly alert = inject(AlertService);
+
+  /** Current base address; request paths are appended to it directly, so it ends with "/". */
+  baseUrl = inject(BUILD_PROFILE).baseUri;
+
+  /**
+   * Posts to a path below the base address. The result is cold: nothing is sent until it is
+   * subscribed, and every subscription sends again. `silent` keeps failures from being shown;
+   * `noThrow` delivers a negative status code as an ordinary answer.
+   */
+  post<T extends ResponseEnvelope = ResponseEnvelope>(
+    path: string,
+    body?: RequestBody,
+    silent = false,
+    noThrow = false,
+  ): Observable<T> {
+    return defer(() =>
+      this.http.post(this.baseUrl + path, body ?? null, { responseType: 'text' }),
+    ).pipe(
+      map((text) => this.triggerErrors(parseAnswer(text), noThrow) as T),
+      catchError((error: unknown) => this.handleError(toFailure(error), silent)),
+    );
+  }
+
+  /** Classifies an answer: a negative status code fails the request unless `noThrow`. */
+  triggerErrors(answer: ResponseEnvelope, noThrow = false): ResponseEnvelope {
+    if (typeof answer.STATUSCODE === 'number' && answer.STATUSCODE < 0) {
+      if (!noThrow) throw new ServerFailure(answer);
+      console.warn(
+        'HTTP error not triggered (error handling may be required in calling function):',
+        answer,
+      );
+    }
+    return answer;
+  }
+
+  /** Shows a failed exchange unless `silent`, then fails with the same error again. */
+  handleError(failure: unknown, silent: boolean): Observable<never> {
+    if (!silent && failure instanceof ServerFailure) {
+      const status = failureField(failure, 'STATUS');
+      const message = failureField(failure, 'message');
+      this.showError(textOf(status) || textOf(message));
+    }
+    return throwError(() => failure);
+  }
+
+  /** Shows a failure text as a notice with status -1; line-break tags become newlines. */
+  showError(message: string | undefined): void {
+    if (!message) return;
+    this.alert.handleResponse(-1, message.replace(LINE_BREAK_TAG, '\n'));
+  }
+}
+
+/** An answer that is not a JSON object is not an envelope; its raw text travels in the failure. */
+function parseAnswer(text: string | null): ResponseEnvelope {
+  const raw = text ?? '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ServerFailure({ text: raw });
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ServerFailure({ text: raw });
+  }
+  return parsed as ResponseEnvelope;
+}
+
+function toFailure(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse)) return error;
+  if (error.status === 0) return new ServerFailure(undefined, 0);
+  return new ServerFailure(parseErrorBody(error.error), error.status);
+}
+
+function parseErrorBody(body: unknown): ServerFailure['error'] {
+  if (typeof body !== 'string') return body as ServerFailure['error'];
+  if (!body) return body;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : body;
+  } catch {
+    return body;
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

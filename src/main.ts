@@ -1,0 +1,26 @@
+import { registerLocaleData } from '@angular/common';
+import localeDe from '@angular/common/locales/de';
+import { bootstrapApplication } from '@angular/platform-browser';
+import type { QueryFeatures } from '@tanstack/angular-query-experimental';
+import { buildProfileValues } from './app/core/build-profile/build-profile-values';
+import { PhoneBridge } from './app/core/phone-bridge/phone-bridge';
+import { Root } from './app/core/root/root';
+import { appConfig } from './app/core/startup/app-config';
+
+async function start(): Promise<void> {
+  // System bars: not awaited, and a failure must not stop the start.
+  const bridge = new PhoneBridge();
+  bridge.setSystemBarsStyle('LIGHT').catch(() => undefined);
+  bridge.showSystemBars().catch(() => undefined);
+
+  registerLocaleData(localeDe, 'de-DE');
+
+  const queryFeatures: QueryFeatures[] = [];
+  if (buildProfileValues.isDebugActive) {
+    const { withDevtools } = await import('@tanstack/angular-query-experimental/devtools');
+    queryFeatures.push(withDevtools());
+  }
+  await bootstrapApplication(Root, appConfig(queryFeatures));
+}
+
+start().catch((error: unknown) => console.error(error));
