@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type Observable } from 'rxjs';
+import { concat, defer, ignoreElements, type Observable, ReplaySubject } from 'rxjs';
 import { AppStorage } from '../storage/app-storage';
 
 /** A language offered in the settings. */
@@ -52,6 +52,8 @@ const AVAILABLE_LANGUAGES: readonly LanguageOption[] = [
 export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(AppStorage);
+  /** Completes when the switch of language under way has ended; null while none is. */
+  private pendingSwitch: ReplaySubject<void> | null = null;
 
   /** The languages offered in the settings, in their order. */
   readonly availableLanguages = AVAILABLE_LANGUAGES;
@@ -72,13 +74,31 @@ export class LanguageService {
    * leaves the language shown before.
    */
   use(code: string): void {
+    const done = new ReplaySubject<void>(1);
+    this.pendingSwitch = done;
+    const end = () => {
+      if (this.pendingSwitch === done) this.pendingSwitch = null;
+      done.complete();
+    };
     this.translate.use(code).subscribe({
-      error: (error: unknown) => console.warn(`Language "${code}" could not be loaded`, error),
+      complete: end,
+      error: (error: unknown) => {
+        console.warn(`Language "${code}" could not be loaded`, error);
+        end();
+      },
     });
   }
 
-  /** The key's text now, and again after every change of the display language. */
+  /**
+   * The key's text, and again after every change of the display language. While a switch is
+   * still loading its file, the first text waits for it and comes in the new language.
+   */
   stream(key: string): Observable<string> {
-    return this.translate.stream(key) as Observable<string>;
+    return defer(() =>
+      concat(
+        this.pendingSwitch?.pipe(ignoreElements()) ?? [],
+        this.translate.stream(key) as Observable<string>,
+      ),
+    );
   }
 }

@@ -1,0 +1,70 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+// The browser tests use the Chromium installed on the machine, never a downloaded one.
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+const backofficePort = Number(process.env['E2E_BACKOFFICE_PORT'] ?? 3199);
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 4299);
+export const backofficeUrl = `http://127.0.0.1:${backofficePort}`;
+
+export default defineConfig({
+  testDir: './e2e',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: !!process.env['CI'],
+  retries: process.env['CI'] ? 1 : 0,
+  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: `http://localhost:${appPort}`,
+    trace: 'retain-on-failure',
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    // Chromium's sandbox cannot start as root; everybody else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  },
+  webServer: [
+    {
+      command: 'npx tsx backoffice/src/main.ts',
+      url: `${backofficeUrl}/backoffice`,
+      env: {
+        PORT: String(backofficePort),
+        BACKOFFICE_DB: ':memory:',
+        BACKOFFICE_TEST_API: '1',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx ng serve --port ${appPort} --proxy-config proxy.conf.mjs --no-hmr --no-live-reload`,
+      url: `http://localhost:${appPort}`,
+      env: { BACKOFFICE_PORT: String(backofficePort), NG_CLI_ANALYTICS: 'false' },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,165 @@
+// Checks every shipped translation file against the German catalogue.
+// Run with `node --test scripts/`.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+const dir = new URL('../public/assets/i18n/', import.meta.url);
+
+/** The catalogue: every key with its German text, in file order. */
+const GERMAN = [
+  ["2FA", "2-Faktor-Authentifizierung"],
+  ["2FA_CODE", "2FA-Code"],
+  ["2FA_CODE_WRONG", "Die PIN ist falsch."],
+  ["ACCESS_NUMBER", "Zugangsnummer"],
+  ["ALL_POSITIONS_DELIVERED", "Alle Positionen wurden ausgeliefert."],
+  ["BACK_TO_LOGIN", "Zurück zum Login"],
+  ["BEZ", "Bezeichnung"],
+  ["CALL_US_BEFORE_DRIVING", "Bitte rufen Sie uns vor der Weiterfahrt an."],
+  ["CANCEL", "Abbrechen"],
+  ["CHANGE_PASSWORD", "Passwort ändern"],
+  ["CHOOSE", "Auswählen"],
+  ["CLEAR", "Leeren"],
+  ["CLIENT_NUMBER", "Kundennummer"],
+  ["CLOSE", "Schließen"],
+  ["CONTACT_DATA", "Kontaktdaten"],
+  ["DATA_PROTECTION", "Datenschutz"],
+  ["DATE", "Datum"],
+  ["DELIVERED", "Ausgeliefert"],
+  ["DELIVER_ANNOTATION", "Lieferbemerkung"],
+  ["DEPOSIT_RETURN", "Pfandrückgabe"],
+  ["EMAIL", "E-Mail"],
+  ["ERROR", "Ein Fehler ist aufgetreten."],
+  ["FAMILY", "Familie"],
+  ["FORGOT_PASSWORD", "Passwort vergessen?"],
+  ["GET_INSTRUCTIONS", "Anleitung abrufen"],
+  ["IMPORTANT_INFORMATION", "Wichtige Information"],
+  ["LANGUAGE", "Sprache"],
+  ["LOCATION", "Anschrift"],
+  ["LOGIN", "Anmelden"],
+  ["LOGOUT", "Abmelden"],
+  ["MIN_10_CHARS", "Mindestens 10 Zeichen"],
+  ["MIN_8_CHARS", "Mindestens 8 Zeichen"],
+  ["NEW_PASSWD", "Neues Passwort"],
+  ["NEW_PASSWORD", "Neues Passwort"],
+  ["NEXT_CLIENT", "Nächster Kunde"],
+  ["NOT_ENCOUNTERED", "Nicht angetroffen"],
+  ["NO_DEPOSIT_RETURN", "Kein Pfand vorhanden"],
+  ["NO_TOUR", "Keine Tour gefunden"],
+  ["NR_OF_TOUR", "Tour Nr."],
+  ["NUMBER_OFFICE", "Telefonnummer des Büros"],
+  ["OF", "von"],
+  ["OLD_PASSWORD", "Altes Passwort"],
+  ["OPEN_MAP", "Route anzeigen"],
+  ["OPTIONAL_ANNOTATION", "Bemerkung (optional)"],
+  ["ORDER", "Bestellung"],
+  ["OVERVIEW", "Tour ansehen"],
+  ["PASSWORD", "Passwort"],
+  ["PASSWORD_INHALT", "Das Passwort muss folgende Inhalte haben:"],
+  ["PASSWORD_LETTERS_NUMBERS", "Groß- und Kleinbuchstaben sowie Zahlen"],
+  ["PASSWORD_NOT_MATCH_ERROR", "Die Passwörter stimmen nicht überein."],
+  ["PASSWORD_SPECIAL_CHARS", "Mindestens ein Sonderzeichen"],
+  ["PER_MAIL", "per E-Mail"],
+  ["PER_SMS", "per SMS"],
+  ["PFAND_OFFEN", "Anzahl offen"],
+  ["PFAND_SUMMARY", "Pfandübersicht"],
+  ["PFAND_SUMMARY_EMPTY", "Keine Pfandpositionen vorhanden."],
+  ["REAL_NAME", "Ihr Name (zur Identifikation)"],
+  ["RECONNECTING_TO_WIFI", "Verbindung wiederherstellen..."],
+  ["REPEAT_PASSWORD", "Passwort wiederholen"],
+  ["REQUIRED_FIELD", "Dieses Feld ist erforderlich"],
+  ["RESET_PASSWORD", "Passwort zurücksetzen"],
+  ["RETRY_DELIVERY", "Zustellung erneut versuchen"],
+  ["SAVE", "Speichern"],
+  ["SELECT_MAP_PROVIDER", "Kartenanbieter auswählen"],
+  ["SELECT_TOUR", "Tour auswählen"],
+  ["SETTINGS", "Einstellungen"],
+  ["SETTINGS_SAVED", "Die Einstellungen wurden erfolgreich gespeichert."],
+  ["SIGNATURE", "Signatur"],
+  ["STATUS", "Status"],
+  ["STATUS_CANCELED", "Nicht angetroffen"],
+  ["STATUS_DELIVERED", "Zugestellt"],
+  ["STATUS_IN_DELIVERY", "In Zustellung"],
+  ["STATUS_PACKED", "Verladen"],
+  ["STUECK", "Stk."],
+  ["SUBMIT", "Bestätigen"],
+  ["SUMMARY", "Zusammenfassung"],
+  ["TELEPHONE_NUMBER", "Telefonnummer"],
+  ["TOURS", "Touren"],
+  ["TOUR_INFO", "Tour-Informationen"],
+  ["UPLOAD_FROM_CAMERA", "Bild aufnehmen"],
+  ["UPLOAD_FROM_IMAGES", "Von Bildern hochladen"],
+  ["USERNAME", "Benutzername"],
+  ["VIEW_FINISHED_TOUR", "Abgeschlossene Tour ansehen"],
+];
+
+const SHIPPED = [
+  'ar', 'bs', 'cs', 'da', 'de', 'el', 'en', 'es', 'et', 'fi', 'fr', 'hr', 'hu', 'id', 'it',
+  'ja', 'lt', 'lv', 'nl', 'pl', 'pt', 'ro', 'ru', 'sk', 'sl', 'sq', 'sr', 'sv', 'tr', 'uk',
+];
+
+/**
+ * Texts that may read exactly as in German because the language uses the same word. Anything
+ * else identical to German is an untranslated copy.
+ */
+const SAME_AS_GERMAN = {
+  bs: ['DATE', 'STATUS'],
+  cs: ['DATE'],
+  da: ['FAMILY', 'STATUS', 'TELEPHONE_NUMBER'],
+  en: ['STATUS'],
+  hr: ['DATE', 'STATUS'],
+  id: ['STATUS'],
+  nl: ['DATE', 'FAMILY', 'STATUS'],
+  pl: ['STATUS'],
+  sl: ['DATE'],
+  sv: ['DATE', 'STATUS', 'TELEPHONE_NUMBER'],
+};
+
+const read = (code) => readFileSync(new URL(`${code}.json`, dir), 'utf8');
+const byCodePoint = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+
+describe('translation files', () => {
+  it('ships exactly the thirty languages', () => {
+    const files = readdirSync(dir).filter((name) => name.endsWith('.json'));
+    assert.deepEqual(files.map((name) => name.slice(0, -5)).sort(), SHIPPED);
+  });
+
+  it('holds the German catalogue in German', () => {
+    assert.deepEqual(Object.entries(JSON.parse(read('de'))), GERMAN);
+  });
+
+  for (const code of SHIPPED) {
+    it(`${code}: flat, complete, ordered by character code, no empty text`, () => {
+      const text = read(code);
+      const file = JSON.parse(text);
+      assert.equal(typeof file, 'object');
+      const keys = Object.keys(file);
+      // A key written twice would silently lose one text.
+      assert.equal((text.match(/^\s*"[^"]+":/gm) ?? []).length, keys.length, 'duplicate key');
+      const expected = GERMAN.map(([key]) => key).filter((key) => !(code === 'ar' && key === 'ERROR'));
+      assert.deepEqual(keys, expected);
+      assert.deepEqual([...keys].sort(byCodePoint), keys);
+      for (const [key, value] of Object.entries(file)) {
+        assert.equal(typeof value, 'string', key);
+        assert.ok(value.trim().length > 0, `${key} is empty`);
+      }
+    });
+  }
+
+  it('translates every text except the deliberate ones', () => {
+    const german = Object.fromEntries(GERMAN);
+    for (const code of SHIPPED.filter((c) => c !== 'de')) {
+      const file = JSON.parse(read(code));
+      const same = Object.keys(file).filter((key) => file[key] === german[key]);
+      assert.deepEqual(same, SAME_AS_GERMAN[code] ?? [], `untranslated texts in ${code}`);
+    }
+  });
+
+  it('writes Serbian in Cyrillic', () => {
+    const latinWords = Object.values(JSON.parse(read('sr')))
+      .join(' ')
+      .replace(/2FA/g, '')
+      .match(/[A-Za-z]{2,}/g);
+    assert.equal(latinWords, null);
+  });
+});

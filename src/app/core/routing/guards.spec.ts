@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { provideRouter, type Route, Router, UrlTree } from '@angular/router';
+import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertService } from '../../server/alert-service';
+import { LoginService } from '../../server/login-service';
+import { OfflineService } from '../offline/offline-service';
+import { LoginGuard } from './login-guard';
+import { LogoutGuard } from './logout-guard';
+import { ModulesGuard } from './modules-guard';
+
+type GuardAnswer = boolean | UrlTree;
+
+describe('route guards', () => {
+  let offline: { isOffline: boolean };
+  let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
+  let dialogClosed: Subject<boolean | undefined>;
+  let dialog: { open: ReturnType<typeof vi.fn> };
+  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    offline = { isOffline: false };
+    login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
+    dialogClosed = new Subject();
+    dialog = { open: vi.fn(() => ({ afterClosed: () => dialogClosed })) };
+    alert = { handleResponse: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: OfflineService, useValue: offline },
+        { provide: LoginService, useValue: login },
+        { provide: MatDialog, useValue: dialog },
+        { provide: AlertService, useValue: alert },
+      ],
+    });
+  });
+
+  function run(guard: typeof ModulesGuard): Promise<GuardAnswer> {
+    const answer = TestBed.runInInjectionContext(() => guard({} as Route, []));
+    return isObservable(answer)
+      ? firstValueFrom(answer as Observable<GuardAnswer>)
+      : Promise.resolve(answer as GuardAnswer);
+  }
+
+  const asText = (answer: GuardAnswer) => (answer instanceof UrlTree ? answer.toString() : answer);
+  const loginTree = () => TestBed.inject(Router).parseUrl('/login');
+
+  it.each([
+    ['ModulesGuard', ModulesGuard],
+    ['LoginGuard', LoginGuard],
+    ['LogoutGuard', LogoutGuard],
+  ])('%s leads to the offline screen without a request while offline', async (_, guard) => {
+    offline.isOffline = true;
+    expect(asText(await run(guard))).toBe('/offline');
+    expect(login.isSessionValid).not.toHaveBeenCalled();
+    expect(dialog.open).not.toHaveBeenCalled();
+  });
+
+  it('ModulesGuard lets a valid session in and passes the redirection of an ended one on', async () => {
+    localStorage.setItem('SESSION', 'tok');
+    login.isSessionValid.mockReturnValue(of(true));
+    expect(await run(ModulesGuard)).toBe(true);
+    expect(login.isSessionValid).toHaveBeenCalledWith('tok');
+
+    const redirect = loginTree();
+    login.isSessionValid.mockReturnValue(of(redirect));
+    expect(await run(ModulesGuard)).toBe(redirect);
+  });
+
+  it('LoginGuard sends a valid session on to the signed-in area and shows the login otherwise', async () => {
+    login.isSessionValid.mockReturnValue(of(true));
+    expect(asText(await run(LoginGuard))).toBe('/modules');
+    expect(login.isSessionValid).toHaveBeenCalledWith(null);
+
+    login.isSessionValid.mockReturnValue(of(loginTree()));
+    expect(await run(LoginGuard)).toBe(true);
+  });
+
+  describe('LogoutGuard', () => {
+    it('logs out after confirmation, shows the server message and leads to the login', async () => {
+      login.userLogout.mockReturnValue(of({ STATUSCODE: 1, STATUS: 'Tschüss' }));
+      const answer = run(LogoutGuard);
+      dialogClosed.next(true);
+      expect(asText(await answer)).toBe('/login');
+      expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Tschüss');
+    });
+
+    it.each([
+      ['cancel', false],
+      ['a tap beside the dialog', undefined],
+    ])('declines on %s without a request', async (_, result) => {
+      const answer = run(LogoutGuard);
+      dialogClosed.next(result);
+      expect(await answer).toBe(false);
+      expect(login.userLogout).not.toHaveBeenCalled();
+    });
+
+    it('fails the navigation when the logout request fails', async () => {
+      login.userLogout.mockReturnValue(throwError(() => new Error('refused')));
+      const answer = run(LogoutGuard);
+      dialogClosed.next(true);
+      await expect(answer).rejects.toThrow('refused');
+      expect(alert.handleResponse).not.toHaveBeenCalled();
+    });
+  });
+});

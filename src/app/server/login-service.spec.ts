@@ -1,0 +1,232 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, UrlTree } from '@angular/router';
+import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
+import { AlertService } from './alert-service';
+import { LoginService } from './login-service';
+import { ServerFailure } from './server-failure';
+
+const BASE = 'https://server.example.com/applikation/';
+
+describe('LoginService', () => {
+  let service: LoginService;
+  let http: HttpTestingController;
+  let queryClient: QueryClient;
+  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    alert = { handleResponse: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        provideTanStackQuery(queryClient),
+        { provide: AlertService, useValue: alert },
+        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
+      ],
+    });
+    service = TestBed.inject(LoginService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Starts a request, checks what was sent and answers it. */
+  function exchange<T>(
+    request: Observable<T>,
+    path: string,
+    expectedBody: unknown,
+    answer: string | { error: true } | { status: number; body: string },
+  ): Promise<T | unknown> {
+    const result = firstValueFrom(request).catch((failure: unknown) => failure);
+    const sent = http.expectOne(BASE + path);
+    expect(sent.request.method).toBe('POST');
+    expect(JSON.stringify(sent.request.body)).toBe(JSON.stringify(expectedBody));
+    if (typeof answer === 'string') sent.flush(answer);
+    else if ('error' in answer) sent.error(new ProgressEvent('error'));
+    else sent.flush(answer.body, { status: answer.status, statusText: 'Error' });
+    return result;
+  }
+
+  describe('isSessionValid', () => {
+    beforeEach(() => {
+      localStorage.setItem('SESSION', 'old');
+      localStorage.setItem('META_LOGIN_ID', '7');
+    });
+
+    it('stores the renewed token of a successful check and yields true', async () => {
+      const result = await exchange(
+        service.isSessionValid('old'),
+        'restlogin/api/CHECK_REST_SESSION',
+        { SESSION_CHECK: 'old' },
+        '{"STATUSCODE":1,"SESSION":"new"}',
+      );
+      expect(result).toBe(true);
+      expect(localStorage.getItem('SESSION')).toBe('new');
+      expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
+    });
+
+    it('keeps the stored token when a successful check carries none', async () => {
+      const result = await exchange(
+        service.isSessionValid('old'),
+        'restlogin/api/CHECK_REST_SESSION',
+        { SESSION_CHECK: 'old' },
+        '{"STATUSCODE":1}',
+      );
+      expect(result).toBe(true);
+      expect(localStorage.getItem('SESSION')).toBe('old');
+    });
+
+    it.each([
+      ['status 0', '{"STATUSCODE":0,"SESSION":"x"}'],
+      ['status 2', '{"STATUSCODE":2,"SESSION":"x"}'],
+      ['a negative status', '{"STATUSCODE":-1,"STATUS":"abgelaufen"}'],
+      ['a text that is not JSON', '<html>Wartung</html>'],
+      ['an HTTP 500', { status: 500, body: '{"STATUS":"kaputt"}' }],
+      ['no answer', { error: true as const }],
+    ])('ends the session silently for %s', async (_, answer) => {
+      const result = await exchange(
+        service.isSessionValid('old'),
+        'restlogin/api/CHECK_REST_SESSION',
+        { SESSION_CHECK: 'old' },
+        answer,
+      );
+      expect(result).toBeInstanceOf(UrlTree);
+      expect((result as UrlTree).toString()).toBe('/login');
+      expect(localStorage.getItem('SESSION')).toBeNull();
+      expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
+      expect(alert.handleResponse).not.toHaveBeenCalled();
+    });
+
+    it('sends null when no token is stored', async () => {
+      const result = await exchange(
+        service.isSessionValid(null),
+        'restlogin/api/CHECK_REST_SESSION',
+        { SESSION_CHECK: null },
+        '{"STATUSCODE":-1}',
+      );
+      expect(result).toBeInstanceOf(UrlTree);
+    });
+  });
+
+  describe('userLogout', () => {
+    beforeEach(() => {
+      localStorage.setItem('SESSION', 's1');
+      localStorage.setItem('META_LOGIN_ID', '7');
+      localStorage.setItem('tourId', '12');
+    });
+
+    it('forgets the session and marks every cached query stale on status 1', async () => {
+      queryClient.setQueryData(['tour', '2026-12-23'], { TOUR: [] });
+      const answer = await exchange(
+        service.userLogout(),
+        'restlogin/api/REST_LOGOUT',
+        { SESSION_REST: 's1' },
+        '{"STATUSCODE":1,"STATUS":"Abgemeldet"}',
+      );
+      expect(answer).toEqual({ STATUSCODE: 1, STATUS: 'Abgemeldet' });
+      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId']) {
+        expect(localStorage.getItem(key)).toBeNull();
+      }
+      expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
+    });
+
+    it.each([
+      ['status 2', '{"STATUSCODE":2,"STATUS":"?"}'],
+      ['a refusal', '{"STATUSCODE":-1,"STATUS":"Nein"}'],
+    ])('keeps the session values for %s', async (_, body) => {
+      await exchange(service.userLogout(), 'restlogin/api/REST_LOGOUT', { SESSION_REST: 's1' }, body);
+      expect(localStorage.getItem('SESSION')).toBe('s1');
+      expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
+      expect(localStorage.getItem('tourId')).toBe('12');
+    });
+
+    it('fails with the gateway notice when the server refuses', async () => {
+      const result = await exchange(
+        service.userLogout(),
+        'restlogin/api/REST_LOGOUT',
+        { SESSION_REST: 's1' },
+        '{"STATUSCODE":-1,"STATUS":"Nein"}',
+      );
+      expect(result).toBeInstanceOf(ServerFailure);
+      expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Nein');
+    });
+  });
+
+  it('forgets the chosen tour before a login, even when it fails, and stays silent', async () => {
+    localStorage.setItem('tourId', '12');
+    service.phoneNumberSaved = true;
+    const request = {
+      USERNAME: 'u',
+      PASSWORD: 'p',
+      REAL_NAME: '',
+      PHONE: '',
+      DEVICE_ID: null,
+      DEVICE_META: null,
+    };
+    const result = await exchange(
+      service.userLogin(request),
+      'lieferdienst/fahrerapp/login',
+      request,
+      '{"STATUSCODE":-1,"STATUS":"falsch"}',
+    );
+    expect(result).toBeInstanceOf(ServerFailure);
+    expect(localStorage.getItem('tourId')).toBeNull();
+    expect(service.phoneNumberSaved).toBe(false);
+    expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+    [0, false],
+  ])('marks the phone number saved only on status 1 (status %i)', async (code, saved) => {
+    await exchange(
+      service.saveAppPhone('0171 1234567'),
+      'lieferdienst/api/saveAppPhone',
+      { APP_PHONE: '0171 1234567' },
+      JSON.stringify({ STATUSCODE: code }),
+    );
+    expect(service.phoneNumberSaved).toBe(saved);
+  });
+
+  it('sends the two-factor record unchanged and shows its refusal', async () => {
+    const result = await exchange(
+      service.ZFAAuth({ CODE: '123', SESSION: 'zfa' }),
+      'restlogin/api/ZFA_LOGIN',
+      { CODE: '123', SESSION: 'zfa' },
+      '{"STATUSCODE":-1,"STATUS":"Code falsch","ERROR":"x"}',
+    );
+    expect(result).toBeInstanceOf(ServerFailure);
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Code falsch');
+  });
+
+  it('delivers a refused reset as a value after the gateway showed it', async () => {
+    const result = await exchange(
+      service.resetPassword({ NAME: 'u', EMAIL: 'u@example.com', MODE: 1 }),
+      'restlogin/api/NEW_PASSWD',
+      { NAME: 'u', EMAIL: 'u@example.com', MODE: 1 },
+      '{"STATUSCODE":-1,"STATUS":"Unbekannt"}',
+    );
+    expect(result).toBeInstanceOf(ServerFailure);
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Unbekannt');
+  });
+
+  it('adds the stored session to a password change, last and overriding', async () => {
+    localStorage.setItem('SESSION', 'stored');
+    const change = { PASSWORT_OLD: 'a', PASSWORT_NEW: 'B#1bbbbb', PASSWORT_NEWWD: 'B#1bbbbb' };
+    const result = await exchange(
+      service.changePassword({ ...change, SESSION: 'other' } as typeof change),
+      'restlogin/api/CHANGE_PASSWD',
+      { ...change, SESSION: 'stored' },
+      '{"STATUSCODE":2,"STATUS":"Geändert"}',
+    );
+    expect(result).toEqual({ STATUSCODE: 2, STATUS: 'Geändert' });
+  });
+});
