@@ -1,0 +1,81 @@
+import { Location } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
+import { WebService } from '../../server/web-service';
+import { PhoneBridge } from '../phone-bridge/phone-bridge';
+import { Root } from './root';
+
+@Component({ template: '' })
+class Blank {}
+
+describe('Root', () => {
+  let bridge: FakePhoneBridge;
+
+  beforeEach(() => {
+    bridge = new FakePhoneBridge();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+        provideRouter([
+          { path: 'login', component: Blank },
+          { path: 'login/reset', component: Blank },
+          { path: 'offline', component: Blank },
+        ]),
+        { provide: PhoneBridge, useValue: bridge },
+      ],
+    });
+  });
+
+  function create() {
+    const fixture = TestBed.createComponent(Root);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('points the gateway at the stored server address before anything is sent', () => {
+    localStorage.setItem('baseUrl', 'https://chosen.example.net/applikation/');
+    create();
+    expect(TestBed.inject(WebService).baseUrl).toBe('https://chosen.example.net/applikation/');
+  });
+
+  it('follows the phone appearance at start and on every change', () => {
+    bridge.dark = true;
+    create();
+    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(document.body.classList.contains('light')).toBe(false);
+    bridge.changeAppearance(false);
+    expect(document.body.classList.contains('light')).toBe(true);
+    expect(document.body.classList.contains('dark')).toBe(false);
+  });
+
+  it('goes to the offline screen whenever the network is lost', async () => {
+    create();
+    const router = TestBed.inject(Router);
+    bridge.reportConnection(false);
+    await vi.waitFor(() => expect(router.url).toBe('/offline'));
+  });
+
+  describe('back button', () => {
+    it.each([
+      ['closes the app on the login screen of the phone', '/login', true, 1, 0],
+      ['does nothing on the login screen in a browser', '/login', false, 0, 0],
+      ['goes back elsewhere', '/login/reset', true, 0, 1],
+    ])('%s', async (_, url, native, exits, backs) => {
+      bridge.native = native;
+      create();
+      await TestBed.inject(Router).navigateByUrl(url);
+      const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
+      bridge.pressBack();
+      expect(bridge.exitApp).toHaveBeenCalledTimes(exits);
+      expect(back).toHaveBeenCalledTimes(backs);
+    });
+  });
+});
