@@ -15,12 +15,13 @@ async function start(): Promise<void> {
 
   registerLocaleData(localeDe, 'de-DE');
 
+  const { controlDefaults } = await import('./app/core/startup/control-defaults');
   const queryFeatures: QueryFeatures[] = [];
   if (buildProfileValues.isDebugActive) {
     const { withDevtools } = await import('@tanstack/angular-query-experimental/devtools');
     queryFeatures.push(withDevtools());
   }
-  await bootstrapApplication(Root, appConfig(queryFeatures));
+  await bootstrapApplication(Root, appConfig(controlDefaults, queryFeatures));
 }
 
 start().catch((error: unknown) => console.error(error));

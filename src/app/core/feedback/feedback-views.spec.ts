@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -35,6 +35,7 @@ function setUp(profile: Partial<BuildProfile> = {}, dialogData?: string) {
 
 @Component({
   imports: [ErrorView, DebugMessagePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <kelvane-error id="plain" />
     <kelvane-error id="own">{{ 'ERROR' | debugMessage: detail }}</kelvane-error>

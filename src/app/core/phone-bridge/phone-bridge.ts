@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
-import { Device, type DeviceId, type DeviceInfo } from '@capacitor/device';
+import type { DeviceId, DeviceInfo } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
@@ -98,16 +97,20 @@ export class PhoneBridge {
   }
 
   /** The device description, reported to the server at sign-in. */
-  deviceInfo(): Promise<DeviceInfo> {
+  async deviceInfo(): Promise<DeviceInfo> {
+    const { Device } = await import('@capacitor/device');
     return Device.getInfo();
   }
 
-  deviceId(): Promise<DeviceId> {
+  async deviceId(): Promise<DeviceId> {
+    const { Device } = await import('@capacitor/device');
     return Device.getId();
   }
 
   /** Takes one photo with the camera; resolves to its data address. */
   async takePhoto(): Promise<string | undefined> {
+    // Loaded on first use: only the delivery dialog takes photos.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.DataUrl,
       source: CameraSource.Camera,

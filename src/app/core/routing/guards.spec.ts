@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { provideRouter, type Route, Router, UrlTree } from '@angular/router';
-import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
+import { firstValueFrom, isObservable, type Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
@@ -15,15 +15,15 @@ type GuardAnswer = boolean | UrlTree;
 describe('route guards', () => {
   let offline: { isOffline: boolean };
   let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
-  let dialogClosed: Subject<boolean | undefined>;
+  let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
   let alert: { handleResponse: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     offline = { isOffline: false };
     login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
-    dialogClosed = new Subject();
-    dialog = { open: vi.fn(() => ({ afterClosed: () => dialogClosed })) };
+    closeWith = undefined;
+    dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
     alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -80,9 +80,8 @@ describe('route guards', () => {
   describe('LogoutGuard', () => {
     it('logs out after confirmation, shows the server message and leads to the login', async () => {
       login.userLogout.mockReturnValue(of({ STATUSCODE: 1, STATUS: 'Tschüss' }));
-      const answer = run(LogoutGuard);
-      dialogClosed.next(true);
-      expect(asText(await answer)).toBe('/login');
+      closeWith = true;
+      expect(asText(await run(LogoutGuard))).toBe('/login');
       expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Tschüss');
     });
 
@@ -90,17 +89,16 @@ describe('route guards', () => {
       ['cancel', false],
       ['a tap beside the dialog', undefined],
     ])('declines on %s without a request', async (_, result) => {
-      const answer = run(LogoutGuard);
-      dialogClosed.next(result);
-      expect(await answer).toBe(false);
+      closeWith = result;
+      expect(await run(LogoutGuard)).toBe(false);
+      expect(dialog.open).toHaveBeenCalledOnce();
       expect(login.userLogout).not.toHaveBeenCalled();
     });
 
     it('fails the navigation when the logout request fails', async () => {
       login.userLogout.mockReturnValue(throwError(() => new Error('refused')));
-      const answer = run(LogoutGuard);
-      dialogClosed.next(true);
-      await expect(answer).rejects.toThrow('refused');
+      closeWith = true;
+      await expect(run(LogoutGuard)).rejects.toThrow('refused');
       expect(alert.handleResponse).not.toHaveBeenCalled();
     });
   });

@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Injector } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialogActions, MatDialogClose, MatDialogTitle } from '@angular/material/dialog';
+import {
+  MatDialog,
+  MatDialogActions,
+  MatDialogClose,
+  MatDialogTitle,
+} from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
 
 /** Asks before the session ends; closes with true to log out. */
 @Component({
@@ -21,3 +27,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogoutDialog {}
+
+/** Opens the logout confirmation; emits true to log out, anything else to stay. */
+export function openLogoutDialog(injector: Injector): Observable<boolean | undefined> {
+  return injector.get(MatDialog).open<LogoutDialog, void, boolean>(LogoutDialog).afterClosed();
+}

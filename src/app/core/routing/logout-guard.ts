@@ -1,11 +1,9 @@
-import { inject } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
+import { inject, Injector } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { map, of, switchMap } from 'rxjs';
+import { from, map, of, switchMap } from 'rxjs';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import { OfflineService } from '../offline/offline-service';
-import { LogoutDialog } from './logout-dialog';
 
 /**
  * Logout after the driver confirms it. Cancelling declines, so matching goes on to the catch-all
@@ -16,19 +14,19 @@ export const LogoutGuard: CanMatchFn = () => {
   const router = inject(Router);
   const login = inject(LoginService);
   const alert = inject(AlertService);
+  const injector = inject(Injector);
   if (inject(OfflineService).isOffline) return router.parseUrl('/offline');
-  return inject(MatDialog)
-    .open<LogoutDialog, void, boolean>(LogoutDialog)
-    .afterClosed()
-    .pipe(
-      switchMap((confirmed) => {
-        if (confirmed !== true) return of(false);
-        return login.userLogout().pipe(
-          map((answer) => {
-            alert.handleResponse(answer.STATUSCODE, answer.STATUS);
-            return router.parseUrl('/login');
-          }),
-        );
-      }),
-    );
+  // The dialog is loaded on first use; it is not needed to start the app.
+  return from(import('./logout-dialog')).pipe(
+    switchMap(({ openLogoutDialog }) => openLogoutDialog(injector)),
+    switchMap((confirmed) => {
+      if (confirmed !== true) return of(false);
+      return login.userLogout().pipe(
+        map((answer) => {
+          alert.handleResponse(answer.STATUSCODE, answer.STATUS);
+          return router.parseUrl('/login');
+        }),
+      );
+    }),
+  );
 };

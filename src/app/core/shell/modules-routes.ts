@@ -2,6 +2,7 @@ import type { Routes } from '@angular/router';
 import { DetailsList } from '../../delivery/details-list/details-list';
 import { Settings } from '../../settings/settings';
 import { Overview } from '../../tours/overview/overview';
+import { dateProviders } from '../startup/date-providers';
 import { Modules } from './modules';
 
 /** The signed-in area below "/modules", attached when it is first entered. */
@@ -9,6 +10,7 @@ export const modulesRoutes: Routes = [
   {
     path: '',
     component: Modules,
+    providers: [dateProviders],
     children: [
       { path: 'settings', component: Settings },
       { path: 'overview', component: Overview },

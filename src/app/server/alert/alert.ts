@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MAT_SNACK_BAR_DATA, MatSnackBarRef } from '@angular/material/snack-bar';
 
@@ -12,7 +11,8 @@ export interface AlertData {
 /** A notice: the server's message as sanitised markup and a close button. */
 @Component({
   selector: 'kelvane-alert',
-  imports: [MatIconButton, MatIcon],
+  // A plain round button keeps the button kit out of the first bundle.
+  imports: [MatIcon],
   templateUrl: './alert.html',
   styleUrl: './alert.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

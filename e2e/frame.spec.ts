@@ -1,0 +1,128 @@
+import { expect, type Page, test } from '@playwright/test';
+import { countRequests, issueSession, resetBackoffice, storeBeforeStart } from './support/backoffice';
+
+const SESSION_CHECK = 'restlogin/api/CHECK_REST_SESSION';
+
+test.beforeEach(async () => {
+  await resetBackoffice();
+});
+
+async function expectOverview(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/modules\/overview$/);
+  await expect(page.locator('kelvane-modules .title')).toHaveText('Tour ansehen');
+}
+
+async function expectLogin(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('kelvane-login')).toBeVisible();
+}
+
+async function signedIn(page: Page): Promise<string> {
+  const session = await issueSession(page);
+  await storeBeforeStart(page, { SESSION: session, META_LOGIN_ID: '1', tourId: '1' });
+  return session;
+}
+
+test.describe('session guards', () => {
+  test('a first start without a session checks once and shows the login', async ({ page }) => {
+    const checks = countRequests(page, SESSION_CHECK);
+    await page.goto('/');
+    await expectLogin(page);
+    await page.waitForLoadState('networkidle');
+    expect(checks.count).toBe(1);
+  });
+
+  test('a start with a valid session checks twice and shows the overview', async ({ page }) => {
+    await signedIn(page);
+    const checks = countRequests(page, SESSION_CHECK);
+    await page.goto('/');
+    await expectOverview(page);
+    await page.waitForLoadState('networkidle');
+    expect(checks.count).toBe(2);
+  });
+
+  for (const address of ['/modules', '/modules/nothing', '/modules/overview/nothing/else']) {
+    test(`${address} ends on the overview`, async ({ page }) => {
+      await signedIn(page);
+      await page.goto(address);
+      await expectOverview(page);
+    });
+  }
+
+  test('an unknown address below the login area ends on the login screen', async ({ page }) => {
+    await page.goto('/login/nothing');
+    await expectLogin(page);
+  });
+
+  test('the privacy notice opens without a session check', async ({ page }) => {
+    const checks = countRequests(page, SESSION_CHECK);
+    await page.goto('/datenschutz');
+    await expect(page.locator('kelvane-datenschutz')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(checks.count).toBe(0);
+  });
+});
+
+test.describe('logout', () => {
+  test('confirmed: the server message, the login screen, the session values gone', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/modules/overview');
+    await expectOverview(page);
+    await page.getByRole('link', { name: 'Abmelden' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Abmelden?');
+    await dialog.getByRole('button', { name: 'Abmelden' }).click();
+    await expect(page.locator('kelvane-alert')).toContainText('abgemeldet');
+    await expectLogin(page);
+    const stored = await page.evaluate(() =>
+      ['SESSION', 'META_LOGIN_ID', 'tourId'].map((key) => localStorage.getItem(key)),
+    );
+    expect(stored).toEqual([null, null, null]);
+  });
+
+  test('cancelled from the settings: back on the overview', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/modules/settings');
+    await expect(page.locator('kelvane-settings')).toBeVisible();
+    await page.getByRole('link', { name: 'Abmelden' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await expectOverview(page);
+  });
+});
+
+test.describe('connectivity and theme', () => {
+  test('offline: the offline screen without a request, the overview when online again', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page);
+    await page.goto('/modules/settings');
+    await expect(page.locator('kelvane-settings')).toBeVisible();
+    await page.goto('/modules/overview');
+    await expectOverview(page);
+
+    const checks = countRequests(page, SESSION_CHECK);
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/offline$/);
+    await expect(page.getByText('Verbindung wiederherstellen...')).toBeVisible();
+
+    // Going back to a guarded address while offline stays on the offline screen.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/offline$/);
+    expect(checks.count).toBe(0);
+
+    await context.setOffline(false);
+    await expectOverview(page);
+  });
+
+  test('the body follows the colour scheme at once', async ({ page }) => {
+    await page.goto('/login');
+    await expectLogin(page);
+    await expect(page.locator('body')).toHaveClass(/\blight\b/);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+    await expect(page.locator('body')).not.toHaveClass(/\blight\b/);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(page.locator('body')).toHaveClass(/\blight\b/);
+  });
+});

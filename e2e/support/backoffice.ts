@@ -1,0 +1,54 @@
+import { type APIRequestContext, expect, type Page, request } from '@playwright/test';
+import { backofficeUrl } from '../../playwright.config';
+
+/** Demo sign-ins of the back office, one per road a sign-in can take. */
+export const DEMO = {
+  password: 'Demo#2026',
+  plain: 'fahrer',
+  twoFactor: 'zweifaktor',
+  twoFactorCode: '123456',
+  newPassword: 'neupasswort',
+  refused: 'gesperrt',
+} as const;
+
+/** Puts the demo back office back into its seeded state. */
+export async function resetBackoffice(): Promise<void> {
+  const api: APIRequestContext = await request.newContext({ baseURL: backofficeUrl });
+  const response = await api.post('/__test__/reset');
+  expect(response.ok()).toBe(true);
+  await api.dispose();
+}
+
+/** Counts the requests the app sends to one back-office path. */
+export function countRequests(page: Page, path: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === `/applikation/${path}`) {
+      counter.count++;
+    }
+  });
+  return counter;
+}
+
+/** Stores values in the app's storage before its first script runs. */
+export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** A session token issued by the back office for a driver, without going through the screens. */
+export async function issueSession(page: Page, user: string = DEMO.plain): Promise<string> {
+  const response = await page.request.post('/applikation/lieferdienst/fahrerapp/login', {
+    data: {
+      USERNAME: user,
+      PASSWORD: DEMO.password,
+      REAL_NAME: 'Test',
+      PHONE: '01701234567',
+      DEVICE_ID: null,
+      DEVICE_META: null,
+    },
+  });
+  const answer = (await response.json()) as { LOGIN: { SESSION: string } };
+  return answer.LOGIN.SESSION;
+}

@@ -1,0 +1,26 @@
+import type { Provider } from '@angular/core';
+import { MAT_DIALOG_DEFAULT_OPTIONS, type MatDialogConfig } from '@angular/material/dialog';
+import {
+  MAT_FORM_FIELD_DEFAULT_OPTIONS,
+  type MatFormFieldDefaultOptions,
+} from '@angular/material/form-field';
+
+/**
+ * App-wide settings of the controls: outlined fields with the label always above and an error
+ * line sized to its content; dialogs that do not move the focus. Start-up loads this beside the
+ * first bundle, so the form and dialog kits are not part of it.
+ */
+export const controlDefaults: Provider[] = [
+  {
+    provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,
+    useValue: {
+      appearance: 'outline',
+      floatLabel: 'always',
+      subscriptSizing: 'dynamic',
+    } satisfies MatFormFieldDefaultOptions,
+  },
+  {
+    provide: MAT_DIALOG_DEFAULT_OPTIONS,
+    useValue: { autoFocus: false, restoreFocus: true } satisfies MatDialogConfig,
+  },
+];
