@@ -11,7 +11,9 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'No Chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 const backofficePort = Number(process.env['E2E_BACKOFFICE_PORT'] ?? 3199);

@@ -1,5 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { countRequests, issueSession, resetBackoffice, storeBeforeStart } from './support/backoffice';
+import {
+  countRequests,
+  issueSession,
+  resetBackoffice,
+  storeBeforeStart,
+} from './support/backoffice';
 
 const SESSION_CHECK = 'restlogin/api/CHECK_REST_SESSION';
 
@@ -64,7 +69,9 @@ test.describe('session guards', () => {
 });
 
 test.describe('logout', () => {
-  test('confirmed: the server message, the login screen, the session values gone', async ({ page }) => {
+  test('confirmed: the server message, the login screen, the session values gone', async ({
+    page,
+  }) => {
     await signedIn(page);
     await page.goto('/modules/overview');
     await expectOverview(page);

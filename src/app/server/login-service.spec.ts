@@ -141,7 +141,12 @@ describe('LoginService', () => {
       ['status 2', '{"STATUSCODE":2,"STATUS":"?"}'],
       ['a refusal', '{"STATUSCODE":-1,"STATUS":"Nein"}'],
     ])('keeps the session values for %s', async (_, body) => {
-      await exchange(service.userLogout(), 'restlogin/api/REST_LOGOUT', { SESSION_REST: 's1' }, body);
+      await exchange(
+        service.userLogout(),
+        'restlogin/api/REST_LOGOUT',
+        { SESSION_REST: 's1' },
+        body,
+      );
       expect(localStorage.getItem('SESSION')).toBe('s1');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
       expect(localStorage.getItem('tourId')).toBe('12');

@@ -51,23 +51,21 @@ export class LoginService {
    * removes the session values and yields the redirection to the login screen. Never fails.
    */
   isSessionValid(session: string | null): Observable<true | UrlTree> {
-    return this.web
-      .post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: session }, true)
-      .pipe(
-        catchError((failure: unknown) => of(failure)),
-        map((answer) => {
-          if (answer instanceof ServerFailure || !isSuccess(answer)) {
-            this.storage.remove('SESSION', 'META_LOGIN_ID');
-            return this.router.parseUrl('/login');
-          }
-          // A success without a token keeps the stored one: storing an absent token would end the
-          // session at the next check.
-          if (typeof answer.SESSION === 'string' && answer.SESSION) {
-            this.storage.set('SESSION', answer.SESSION);
-          }
-          return true as const;
-        }),
-      );
+    return this.web.post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: session }, true).pipe(
+      catchError((failure: unknown) => of(failure)),
+      map((answer) => {
+        if (answer instanceof ServerFailure || !isSuccess(answer)) {
+          this.storage.remove('SESSION', 'META_LOGIN_ID');
+          return this.router.parseUrl('/login');
+        }
+        // A success without a token keeps the stored one: storing an absent token would end the
+        // session at the next check.
+        if (typeof answer.SESSION === 'string' && answer.SESSION) {
+          this.storage.set('SESSION', answer.SESSION);
+        }
+        return true as const;
+      }),
+    );
   }
 
   /** Ends the session on the server; on success forgets it and marks all cached data stale. */
@@ -96,7 +94,9 @@ export class LoginService {
 }
 
 function isSuccess(answer: unknown): answer is ResponseEnvelope {
-  return answer !== null && typeof answer === 'object' && (answer as ResponseEnvelope).STATUSCODE === 1;
+  return (
+    answer !== null && typeof answer === 'object' && (answer as ResponseEnvelope).STATUSCODE === 1
+  );
 }
 
 function asValue(failure: unknown): Observable<ServerFailure> {

@@ -9,7 +9,8 @@ export interface RawAnswer {
  * What `error` of a failure holds: the envelope of a negative answer, the error body of an HTTP
  * error (JSON object or text), the raw text of a non-JSON answer, or nothing for a lost exchange.
  */
-export type ServerFailureDetail = ResponseEnvelope | RawAnswer | Record<string, unknown> | string | null | undefined;
+export type ServerFailureDetail =
+  ResponseEnvelope | RawAnswer | Record<string, unknown> | string | null | undefined;
 
 /** A failed exchange with the back office. */
 export class ServerFailure extends Error {

@@ -62,7 +62,9 @@ describe('WebService', () => {
     const request = web.post('konfiguration/api/getStammdaten');
     web.baseUrl = 'https://other.example.net/applikation/';
     request.subscribe();
-    const sent = http.expectOne('https://other.example.net/applikation/konfiguration/api/getStammdaten');
+    const sent = http.expectOne(
+      'https://other.example.net/applikation/konfiguration/api/getStammdaten',
+    );
     expect(sent.request.body).toBeNull();
     sent.flush('{}');
   });
@@ -77,13 +79,19 @@ describe('WebService', () => {
     expect(alert.handleResponse).not.toHaveBeenCalled();
   });
 
-  it.each([-1, -5])('fails on status %i and shows STATUS with line breaks as newlines', async (code) => {
-    const body = JSON.stringify({ STATUSCODE: code, STATUS: 'Zeile eins<br>Zeile<BR />zwei<br/>' });
-    const { failure } = await outcome(web.post('p'), body);
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect((failure as ServerFailure).error).toEqual(JSON.parse(body));
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Zeile eins\nZeile\nzwei\n');
-  });
+  it.each([-1, -5])(
+    'fails on status %i and shows STATUS with line breaks as newlines',
+    async (code) => {
+      const body = JSON.stringify({
+        STATUSCODE: code,
+        STATUS: 'Zeile eins<br>Zeile<BR />zwei<br/>',
+      });
+      const { failure } = await outcome(web.post('p'), body);
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect((failure as ServerFailure).error).toEqual(JSON.parse(body));
+      expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Zeile eins\nZeile\nzwei\n');
+    },
+  );
 
   it('keeps a failure silent when asked, and still fails', async () => {
     const { failure } = await outcome(web.post('p', {}, true), '{"STATUSCODE":-1,"STATUS":"Nein"}');

@@ -94,7 +94,9 @@ function parseErrorBody(body: unknown): ServerFailure['error'] {
   if (!body) return body;
   try {
     const parsed: unknown = JSON.parse(body);
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : body;
+    return parsed !== null && typeof parsed === 'object'
+      ? (parsed as Record<string, unknown>)
+      : body;
   } catch {
     return body;
   }

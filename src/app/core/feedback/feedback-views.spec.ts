@@ -105,7 +105,9 @@ describe('feedback views', () => {
     const fixture = TestBed.createComponent(AppNotificationDialog);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelector('.message')?.textContent).toBe('<b>Heute</b> <script>x()</script>');
+    expect(element.querySelector('.message')?.textContent).toBe(
+      '<b>Heute</b> <script>x()</script>',
+    );
     expect(element.querySelector('b')).toBeNull();
     expect(element.textContent).toContain('Wichtige Information');
     expect(element.querySelector('button')?.textContent?.trim()).toBe('Schließen');

@@ -12,7 +12,9 @@ export const requestTimingInterceptor: HttpInterceptorFn = (request, next) => {
   const started = performance.now();
   return next(request).pipe(
     finalize(() =>
-      console.debug(`${request.method} ${request.url}: ${Math.round(performance.now() - started)} ms`),
+      console.debug(
+        `${request.method} ${request.url}: ${Math.round(performance.now() - started)} ms`,
+      ),
     ),
   );
 };

@@ -12,7 +12,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 /** An important message for the driver, shown as plain text. */
 @Component({
   selector: 'kelvane-app-notification-dialog',
-  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatDialogClose, MatButton, TranslatePipe],
+  imports: [
+    MatDialogTitle,
+    MatDialogContent,
+    MatDialogActions,
+    MatDialogClose,
+    MatButton,
+    TranslatePipe,
+  ],
   template: `
     <h2 mat-dialog-title>{{ 'IMPORTANT_INFORMATION' | translate }}</h2>
     <mat-dialog-content>
