@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
@@ -17,7 +17,6 @@ import { injectMutation } from '@tanstack/angular-query-experimental';
 import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
-import type { ResponseEnvelope } from '../../server/response-envelope';
 import { failureField, ServerFailure } from '../../server/server-failure';
 
 /** What the login screen hands to the dialog: the session of the login answer. */
@@ -51,9 +50,14 @@ export class Zfa {
   private readonly alert = inject(AlertService);
   private readonly router = inject(Router);
 
-  protected readonly code = new FormControl('', { nonNullable: true, validators: Validators.required });
+  protected readonly form = new FormGroup({
+    CODE: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  private readonly code = this.form.controls.CODE;
   // Form status is not a signal of its own; this one lets the OnPush view follow it.
-  private readonly codeStatus = toSignal(this.code.statusChanges, { initialValue: this.code.status });
+  private readonly codeStatus = toSignal(this.code.statusChanges, {
+    initialValue: this.code.status,
+  });
 
   private readonly errorState = signal('');
   /** Reason of the last refusal; empty again from the next keystroke. */
@@ -64,8 +68,9 @@ export class Zfa {
     mutationFn: () => this.login(),
   }));
 
-  protected readonly canSend = () =>
-    this.codeStatus() === 'VALID' && !this.confirmation.isPending();
+  protected readonly canSend = computed(
+    () => this.codeStatus() === 'VALID' && !this.confirmation.isPending(),
+  );
 
   /** Sends the code; the number 1 enters the signed-in area, anything else refuses the code. */
   async login(): Promise<void> {
@@ -98,5 +103,3 @@ function failureAsValue(failure: unknown): ServerFailure {
   if (failure instanceof ServerFailure) return failure;
   throw failure;
 }
-
-export type ZfaAnswer = ResponseEnvelope | ServerFailure;
