@@ -1,8 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
+import {
+  MatError,
+  MatFormField,
+  MatLabel,
+  MatPrefix,
+  MatSuffix,
+} from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { injectMutation } from '@tanstack/angular-query-experimental';
+import { firstValueFrom, map } from 'rxjs';
+import { AppStorage } from '../../core/storage/app-storage';
+import { AlertService } from '../../server/alert-service';
+import type { ChangePasswordRequest } from '../../server/login-records';
+import { LoginService } from '../../server/login-service';
+import { isEnvelope } from '../../server/server-failure';
+import { checkPasswordSame, passwordRule } from './password-rule';
 
+/**
+ * Where a driver whose password the server no longer accepts chooses a new one; the session of
+ * the refused sign-in arrives as the query parameter `session`.
+ */
 @Component({
   selector: 'kelvane-new-passwd',
-  template: '<p>New password</p>',
+  imports: [
+    ReactiveFormsModule,
+    MatButton,
+    MatCard,
+    MatCardContent,
+    MatCardHeader,
+    MatCardTitle,
+    MatError,
+    MatFormField,
+    MatIcon,
+    MatIconButton,
+    MatInput,
+    MatLabel,
+    MatPrefix,
+    MatSuffix,
+    TranslatePipe,
+  ],
+  templateUrl: './new-passwd.html',
+  styleUrl: './new-passwd.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewPasswd {}
+export class NewPasswd {
+  private readonly loginService = inject(LoginService);
+  private readonly alert = inject(AlertService);
+  private readonly router = inject(Router);
+  private readonly storage = inject(AppStorage);
+
+  protected readonly passwordForm = new FormGroup(
+    {
+      PASSWORT_OLD: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      PASSWORT_NEW: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, passwordRule],
+      }),
+      PASSWORT_NEWWD: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required],
+      }),
+    },
+    { validators: [checkPasswordSame()] },
+  );
+
+  protected readonly formValid = toSignal(
+    this.passwordForm.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: this.passwordForm.valid },
+  );
+
+  private readonly oldPasswordVisibleState = signal(false);
+  private readonly newPasswordVisibleState = signal(false);
+  private readonly repeatPasswordVisibleState = signal(false);
+  protected readonly oldPasswordVisible = this.oldPasswordVisibleState.asReadonly();
+  protected readonly newPasswordVisible = this.newPasswordVisibleState.asReadonly();
+  protected readonly repeatPasswordVisible = this.repeatPasswordVisibleState.asReadonly();
+
+  protected readonly changePW = injectMutation(() => ({
+    mutationKey: ['changePW'],
+    mutationFn: (request: ChangePasswordRequest) =>
+      firstValueFrom(this.loginService.changePassword(request)),
+    onSuccess: (answer) => {
+      // A failure has been shown by the gateway already; the fields stay as typed.
+      if (!isEnvelope(answer) || typeof answer.STATUSCODE !== 'number') return;
+      if (answer.STATUSCODE === 0) return;
+      this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
+      if (answer.STATUSCODE > 0) void this.router.navigateByUrl('/modules');
+    },
+  }));
+
+  constructor() {
+    // The session of the refused sign-in replaces any stored one, also when the address changes.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.storage.set('SESSION', params.get('session') ?? ''));
+  }
+
+  /** Sends the new password with the stored session; a positive answer enters the signed-in area. */
+  protected changePassword(): void {
+    if (this.changePW.isPending() || this.passwordForm.invalid) return;
+    const { PASSWORT_OLD, PASSWORT_NEW, PASSWORT_NEWWD } = this.passwordForm.getRawValue();
+    this.changePW.mutate({ PASSWORT_OLD, PASSWORT_NEW, PASSWORT_NEWWD });
+  }
+
+  protected toggleOldPassword(): void {
+    this.oldPasswordVisibleState.update((visible) => !visible);
+  }
+
+  protected toggleNewPassword(): void {
+    this.newPasswordVisibleState.update((visible) => !visible);
+  }
+
+  protected toggleRepeatPassword(): void {
+    this.repeatPasswordVisibleState.update((visible) => !visible);
+  }
+}

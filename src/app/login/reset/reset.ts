@@ -1,8 +1,84 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
+import { MatError, MatFormField, MatLabel, MatPrefix } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { injectMutation } from '@tanstack/angular-query-experimental';
+import { firstValueFrom, map } from 'rxjs';
+import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { AlertService } from '../../server/alert-service';
+import type { ResetPasswordRequest } from '../../server/login-records';
+import { LoginService } from '../../server/login-service';
+import { isEnvelope } from '../../server/server-failure';
+import { emailValidator } from './email-validator';
 
+/** How the new password is delivered: 0 by e-mail, 1 by text message. */
+export type ResetMode = ResetPasswordRequest['MODE'];
+
+/** Asks the server for a new password by e-mail or text message. */
 @Component({
   selector: 'kelvane-reset',
-  template: '<p>Reset</p>',
+  imports: [
+    ReactiveFormsModule,
+    MatButton,
+    MatCard,
+    MatCardContent,
+    MatCardHeader,
+    MatCardTitle,
+    MatError,
+    MatFormField,
+    MatIcon,
+    MatInput,
+    MatLabel,
+    MatPrefix,
+    RouterLink,
+    TranslatePipe,
+  ],
+  templateUrl: './reset.html',
+  styleUrl: './reset.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Reset {}
+export class Reset {
+  private readonly loginService = inject(LoginService);
+  private readonly alert = inject(AlertService);
+  protected readonly instructionsPdfUrl = inject(BUILD_PROFILE).instructionsPdfUrl;
+
+  protected readonly resetForm = new FormGroup({
+    NAME: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    EMAIL: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, emailValidator],
+    }),
+    MODE: new FormControl<ResetMode>(0, { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  protected readonly formValid = toSignal(
+    this.resetForm.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: this.resetForm.valid },
+  );
+
+  protected readonly resetPw = injectMutation(() => ({
+    mutationKey: ['resetPw'],
+    mutationFn: (request: ResetPasswordRequest) =>
+      firstValueFrom(this.loginService.resetPassword(request)),
+    onSuccess: (answer) => {
+      // A failure has been shown by the gateway already; 0 or no code means nothing to say.
+      if (isEnvelope(answer) && typeof answer.STATUSCODE === 'number' && answer.STATUSCODE !== 0) {
+        this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
+      }
+    },
+  }));
+
+  /** Sends the reset for the chosen delivery way; the screen stays with its fields. */
+  protected reset(mode: ResetMode): void {
+    if (this.resetPw.isPending() || this.resetForm.invalid) return;
+    this.resetForm.controls.MODE.setValue(mode);
+    const { NAME, EMAIL, MODE } = this.resetForm.getRawValue();
+    this.resetPw.mutate({ NAME, EMAIL, MODE });
+  }
+}
