@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { MAT_DIALOG_DEFAULT_OPTIONS, type MatDialogConfig } from '@angular/material/dialog';
+import { MAT_DIALOG_DEFAULT_OPTIONS, MatDialogConfig } from '@angular/material/dialog';
 import {
   MAT_FORM_FIELD_DEFAULT_OPTIONS,
   type MatFormFieldDefaultOptions,
@@ -21,6 +21,7 @@ export const controlDefaults: Provider[] = [
   },
   {
     provide: MAT_DIALOG_DEFAULT_OPTIONS,
-    useValue: { autoFocus: false, restoreFocus: true } satisfies MatDialogConfig,
+    // The kit's own defaults (role, backdrop, modality) stay: this value replaces them as a whole.
+    useValue: { ...new MatDialogConfig(), autoFocus: false } satisfies MatDialogConfig,
   },
 ];

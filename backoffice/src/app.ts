@@ -1,0 +1,74 @@
+import multipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { SessionStore } from './auth/session-store';
+import type { BackofficeContext } from './context';
+import { createSchema } from './db/schema';
+import { MAX_PHOTO_BYTES } from './delivery/photo-check';
+import { Refusal } from './protocol/envelope';
+import { installErrorAnswers } from './protocol/error-answers';
+import { registerAccountRoutes } from './routes/account-routes';
+import { registerOperatorRoutes } from './routes/operator-routes';
+import { registerPageRoutes } from './routes/page-routes';
+import { registerStopUpdateRoutes } from './routes/stop-update-routes';
+import { registerTestApiRoutes } from './routes/test-api-routes';
+import { registerTourRoutes } from './routes/tour-routes';
+import { TourStore } from './tours/tour-store';
+
+/** What the back office is built from. */
+export interface BackofficeOptions {
+  /** The database; its tables are created when missing. */
+  db: Database;
+  /** Adds the routes below "/__test__/" that reset the demo data and report what the app sent. */
+  testApi?: boolean;
+  /** The clock of sessions and records; the real one by default. */
+  now?: () => Date;
+  /** Fastify's logger; off by default. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+const MEBIBYTE = 1024 * 1024;
+
+/** The demo back office: every request path of the app below "/applikation/", and its page. */
+export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  createSchema(options.db);
+  const context: BackofficeContext = {
+    db: options.db,
+    now,
+    sessions: new SessionStore(options.db, now),
+    tours: new TourStore(options.db),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * MEBIBYTE });
+
+  // The app posts some requests with no body at all; a malformed body becomes a refusal.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('Die Anfrage enthält kein gültiges JSON.'), undefined);
+    }
+  });
+  app.register(multipart, {
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: 1,
+      fields: 20,
+      parts: 25,
+      fieldSize: 2 * MEBIBYTE,
+    },
+  });
+  installErrorAnswers(app);
+
+  registerAccountRoutes(app, context);
+  registerOperatorRoutes(app, context);
+  registerTourRoutes(app, context);
+  registerStopUpdateRoutes(app, context);
+  registerPageRoutes(app, context);
+  if (options.testApi) registerTestApiRoutes(app, context);
+  return app;
+}

@@ -1,0 +1,16 @@
+import type { Database } from 'better-sqlite3';
+import type { SessionStore } from './auth/session-store';
+import type { TourStore } from './tours/tour-store';
+
+/** What every route of the back office works with. */
+export interface BackofficeContext {
+  db: Database;
+  now: () => Date;
+  sessions: SessionStore;
+  tours: TourStore;
+}
+
+/** The address of a protocol path below the base address of the app. */
+export function protocolPath(path: string): string {
+  return `/applikation/${path}`;
+}

@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildBackoffice } from './app';
+import { createSchema, isEmpty } from './db/schema';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/demo-accounts';
+import { seedDemoData, seedMissingDays } from './seed/seed';
+
+const REPO_ROOT = resolve(__dirname, '..', '..');
+
+function openDatabase(location: string): Database.Database {
+  if (location === ':memory:') return new Database(location);
+  const file = resolve(REPO_ROOT, location);
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  return db;
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env['PORT'] ?? 3000);
+  const host = process.env['HOST'] ?? '127.0.0.1';
+  const location = process.env['BACKOFFICE_DB'] ?? '.data/backoffice.sqlite';
+  const testApi = process.env['BACKOFFICE_TEST_API'] === '1';
+
+  const db = openDatabase(location);
+  createSchema(db);
+  const now = new Date();
+  if (isEmpty(db)) seedDemoData(db, now);
+  else seedMissingDays(db, now);
+
+  const app = buildBackoffice({ db, testApi, logger: { level: 'warn' } });
+  await app.listen({ port, host });
+
+  const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const lines = [
+    `Kelvane demo back office on ${address}/applikation/ (page: ${address}/backoffice)`,
+    `Database: ${location === ':memory:' ? 'in memory' : resolve(REPO_ROOT, location)}${testApi ? ', test API on' : ''}`,
+    `Demo sign-ins, password ${DEMO_PASSWORD} for each:`,
+    ...DEMO_ACCOUNTS.map((account) => `  ${account.username.padEnd(12)} ${account.road}`),
+  ];
+  console.log(lines.join('\n'));
+
+  const stop = (): void => {
+    app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('The demo back office could not start:', error);
+  process.exit(1);
+});

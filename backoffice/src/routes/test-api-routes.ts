@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackofficeContext } from '../context';
+import { createSchema, dropSchema } from '../db/schema';
+import { seedDemoData } from '../seed/seed';
+
+/**
+ * What the app has sent since the last reset, for the browser tests to assert on. Rows that the
+ * seed put in place are left out; tokens and photo bytes are never part of it.
+ */
+function stateSnapshot(context: BackofficeContext): Record<string, unknown> {
+  const { db } = context;
+  const now = context.now().getTime();
+  const all = (sql: string, ...params: unknown[]): unknown[] => db.prepare(sql).all(...params);
+  const count = (sql: string): number => (db.prepare(sql).get(now) as { count: number }).count;
+  return {
+    sessions: count('SELECT COUNT(*) AS count FROM sessions WHERE expires_at > ?'),
+    signedIn: count(
+      `SELECT COUNT(*) AS count FROM sessions WHERE expires_at > ? AND kind = 'full'`,
+    ),
+    logins: all(
+      `SELECT l.id AS metaLoginId, d.username AS user, l.real_name AS realName, l.phone,
+         l.device_id AS deviceId, l.device_meta AS deviceMeta, l.created_at AS at
+       FROM logins l JOIN drivers d ON d.id = l.driver_id ORDER BY l.id`,
+    ),
+    appPhones: all('SELECT phone, created_at AS at FROM app_phones ORDER BY id'),
+    passwordResets: all('SELECT name, mode, created_at AS at FROM password_resets ORDER BY id'),
+    stopUpdates: (
+      all(
+        `SELECT s.tour_id AS tourId, s.datum, s.touren_pos AS tourPos, u.status, u.signature,
+           u.comment, u.meta_login_id AS metaLoginId, d.username AS user, p.id AS photoId,
+           p.content_type AS photoType, p.size AS photoSize, u.created_at AS at
+         FROM stop_updates u JOIN stops s ON s.id = u.stop_id
+         LEFT JOIN drivers d ON d.id = u.driver_id LEFT JOIN photos p ON p.id = u.photo_id
+         WHERE u.seeded = 0 ORDER BY u.id`,
+      ) as Record<string, unknown>[]
+    ).map(({ photoId, photoType, photoSize, ...update }) => ({
+      ...update,
+      photo: photoId === null ? null : { id: photoId, contentType: photoType, size: photoSize },
+    })),
+    depositReturns: (
+      all(
+        `SELECT r.id, s.tour_id AS tourId, s.datum, s.touren_pos AS tourPos,
+           s.kunden_id AS kundenId, r.created_at AS at
+         FROM deposit_returns r JOIN stops s ON s.id = r.stop_id
+         WHERE r.seeded = 0 ORDER BY r.id`,
+      ) as Record<string, unknown>[]
+    ).map(({ id, ...entry }) => ({
+      ...entry,
+      artikel: all(
+        `SELECT artikel_id AS ARTIKEL_ID, menge AS MENGE FROM deposit_return_items
+         WHERE return_id = ? ORDER BY seq`,
+        id,
+      ),
+    })),
+    deliveryOrders: (
+      all(
+        `SELECT o.tour_id AS tourId, o.datum, d.username AS user, o.positions_json,
+           o.created_at AS at
+         FROM delivery_orders o JOIN drivers d ON d.id = o.driver_id ORDER BY o.id`,
+      ) as Record<string, unknown>[]
+    ).map(({ positions_json, ...order }) => ({
+      ...order,
+      order: JSON.parse(String(positions_json)) as number[],
+    })),
+    finishNotices: all(
+      'SELECT tour_id AS tourId, datum, created_at AS at FROM finish_notices ORDER BY id',
+    ),
+    stops: all(
+      `SELECT tour_id AS tourId, datum, touren_pos AS tourPos, status
+       FROM stops ORDER BY datum, tour_id, seq`,
+    ),
+  };
+}
+
+/** Routes for the browser tests: put the demo data back, and look at what the app sent. */
+export function registerTestApiRoutes(app: FastifyInstance, context: BackofficeContext): void {
+  app.post('/__test__/reset', async () => {
+    dropSchema(context.db);
+    createSchema(context.db);
+    seedDemoData(context.db, context.now());
+    return { ok: true };
+  });
+
+  app.get('/__test__/state', async () => stateSnapshot(context));
+}

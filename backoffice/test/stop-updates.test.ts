@@ -1,0 +1,251 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TODAY, startBackoffice, type Fixture } from './support/backoffice-fixture';
+import { jpegBytes, multipartForm, type FilePart } from './support/multipart-form';
+
+const SIGNATURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const MEBIBYTE = 1024 * 1024;
+
+let backoffice: Fixture;
+let session: string;
+
+beforeEach(async () => {
+  backoffice = await startBackoffice();
+  session = await backoffice.signIn();
+});
+
+type FormFields = Record<string, string | undefined>;
+
+/** The stop update as the app sends it: eight plain fields in order, then at most one photo. */
+async function updateStop(change: FormFields, files: FilePart[] = []) {
+  const fields: FormFields = {
+    TOUR_ID: '17',
+    DATUM: TODAY,
+    SESSION: session,
+    TOUR_POS_ID: '50',
+    STATUS: '0',
+    SIGNATUR: '',
+    KOMMENTAR: '',
+    META_LOGIN_ID: '1',
+    ...change,
+  };
+  const present = Object.entries(fields).filter(
+    (entry): entry is [string, string] => entry[1] !== undefined,
+  );
+  const response = await backoffice.app.inject({
+    method: 'POST',
+    url: '/applikation/lieferdienst/fahrerapp/setTourDetails',
+    ...multipartForm(present, files),
+  });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+const photo = (data: Buffer, name = 'userfile[]'): FilePart => ({
+  name,
+  filename: 'ablageort',
+  contentType: 'image/jpeg',
+  data,
+});
+
+async function stopStatus(tourPos: number): Promise<number> {
+  const { stops } = (await backoffice.state()) as unknown as {
+    stops: { tourId: number; datum: string; tourPos: number; status: number }[];
+  };
+  return stops.find(
+    (stop) => stop.tourId === 17 && stop.datum === TODAY && stop.tourPos === tourPos,
+  )!.status;
+}
+
+describe('stop update', () => {
+  it('takes a status-only update of eight parts', async () => {
+    const answer = await updateStop({ STATUS: '0' });
+    expect(answer.body).toEqual({ STATUSCODE: 1, STATUS: 'Die Zustellung wurde gestartet.' });
+    expect(await stopStatus(50)).toBe(0);
+    expect((await backoffice.state()).stopUpdates).toMatchObject([
+      {
+        tourPos: 50,
+        status: 0,
+        signature: '',
+        comment: '',
+        metaLoginId: '1',
+        user: 'fahrer',
+        photo: null,
+      },
+    ]);
+  });
+
+  it('takes a delivery with signature, comment and photo, and serves the photo', async () => {
+    const data = jpegBytes(2048);
+    const answer = await updateStop(
+      { TOUR_POS_ID: '60', STATUS: '1', SIGNATUR: SIGNATURE, KOMMENTAR: 'Vor der Tür' },
+      [photo(data)],
+    );
+    expect(answer.body['STATUSCODE']).toBe(1);
+    const [update] = (await backoffice.state()).stopUpdates as {
+      signature: string;
+      comment: string;
+      photo: { id: number; contentType: string; size: number };
+    }[];
+    expect(update).toMatchObject({
+      signature: SIGNATURE,
+      comment: 'Vor der Tür',
+      photo: { contentType: 'image/jpeg', size: 2048 },
+    });
+    const served = await backoffice.app.inject({
+      method: 'GET',
+      url: `/backoffice/photo/${update.photo.id}`,
+    });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['open → in delivery again', '40', '0'],
+    ['in delivery → not encountered', '40', '2'],
+    ['not encountered → packed (retry)', '30', '-1'],
+    ['packed → delivered without signature where none is needed', '50', '1'],
+  ])('allows %s', async (_case, tourPos, status) => {
+    expect((await updateStop({ TOUR_POS_ID: tourPos, STATUS: status })).body['STATUSCODE']).toBe(1);
+    expect(await stopStatus(Number(tourPos))).toBe(Number(status));
+  });
+
+  it('takes a photo of exactly 10 MB', async () => {
+    const answer = await updateStop({ STATUS: '1' }, [photo(jpegBytes(10 * MEBIBYTE))]);
+    expect(answer.body['STATUSCODE']).toBe(1);
+  });
+
+  it.each<[string, FormFields, FilePart[], string]>([
+    [
+      'a photo that is no picture',
+      {},
+      [photo(Buffer.from('<svg onload="alert(1)"></svg>'))],
+      'kein Bild',
+    ],
+    ['an empty photo', {}, [photo(Buffer.alloc(0))], 'kein Bild'],
+    ['a photo over 10 MB', {}, [photo(jpegBytes(10 * MEBIBYTE + 1))], 'größer als 10 MB'],
+    ['two photos', {}, [photo(jpegBytes()), photo(jpegBytes())], 'nur ein Foto'],
+    ['a file under another name', {}, [photo(jpegBytes(), 'bild')], 'unbekannte Datei'],
+    ['a missing part', { KOMMENTAR: undefined }, [], 'KOMMENTAR fehlt'],
+    ['an unknown status', { STATUS: '3' }, [], 'STATUS muss -1, 0, 1 oder 2'],
+    ['a status that is no number', { STATUS: 'geliefert' }, [], 'STATUS muss eine ganze Zahl'],
+    ['a German date', { DATUM: '10.03.2026' }, [], 'DATUM muss ein Datum'],
+    ['an unknown stop', { TOUR_POS_ID: '55' }, [], 'Position 55 gibt es'],
+    [
+      'a tour the driver may not work',
+      { TOUR_ID: '19', TOUR_POS_ID: '10' },
+      [],
+      'keine Berechtigung',
+    ],
+    ['an unknown session', { SESSION: 'abc' }, [], 'Sitzung ist ungültig'],
+    ['no session', { SESSION: '' }, [], 'Keine Sitzung'],
+    [
+      'a delivery without the signature the stop needs',
+      { TOUR_POS_ID: '60', STATUS: '1' },
+      [],
+      'Unterschrift erforderlich',
+    ],
+    ['a change of a delivered stop', { TOUR_POS_ID: '10', STATUS: '2' }, [], 'bereits zugestellt'],
+    [
+      'a delivery of a not-encountered stop',
+      { TOUR_POS_ID: '30', STATUS: '1' },
+      [],
+      'nicht auf „Zugestellt“',
+    ],
+    ['packing an open stop again', { TOUR_POS_ID: '50', STATUS: '-1' }, [], 'nicht auf „Verladen“'],
+  ])('refuses %s and changes nothing', async (_case, change, files, reason) => {
+    const before = await backoffice.state();
+    const answer = await updateStop({ STATUS: '1', ...change }, files);
+    expect(answer.status).toBe(200);
+    expect(answer.body['STATUSCODE']).toBe(-1);
+    expect(answer.body['STATUS']).toContain(reason);
+    expect(await backoffice.state()).toEqual(before);
+  });
+
+  it('refuses a stop update sent as JSON', async () => {
+    const answer = await backoffice.post('lieferdienst/fahrerapp/setTourDetails', {
+      TOUR_ID: '17',
+    });
+    expect(answer.body).toMatchObject({
+      STATUSCODE: -1,
+      STATUS: expect.stringContaining('multipart/form-data'),
+    });
+  });
+});
+
+describe('deposit returns', () => {
+  const returnDeposit = (change: Record<string, unknown>, artikel: unknown = []) =>
+    backoffice.post('lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS', {
+      DATUM: TODAY,
+      TOUR_ID: 17,
+      TOUR_POS_ID: 40,
+      KUNDEN_ID: 40104,
+      ARTIKEL: typeof artikel === 'string' ? artikel : JSON.stringify(artikel),
+      ...change,
+    });
+
+  beforeEach(async () => {
+    // Stop 40 holds three crates (bounded) and bottles without bound.
+    await updateStop({ TOUR_POS_ID: '40', STATUS: '1', SIGNATUR: SIGNATURE });
+  });
+
+  it('stores a return, the latest one replacing an earlier one, and sums it up', async () => {
+    await returnDeposit({}, [{ ARTIKEL_ID: 901, MENGE: 1 }]);
+    const answer = await returnDeposit({}, [
+      { ARTIKEL_ID: 901, MENGE: 3 },
+      { ARTIKEL_ID: 902, MENGE: 40 },
+    ]);
+    expect(answer.body['STATUSCODE']).toBe(1);
+    const summary = await backoffice.post('lieferdienst/api/GET_PFAND_RETURN_SUMMARY', {
+      DATUM: TODAY,
+      TOUR_ID: 17,
+    });
+    expect(summary.body['PFAND']).toEqual([
+      { ARTIKEL_ID: 901, BEZ: 'Getränkekiste', MENGE: 5 },
+      { ARTIKEL_ID: 902, BEZ: 'Mehrwegflasche 0,7 l', MENGE: 40 },
+    ]);
+  });
+
+  it('takes an empty list for a stop without deposit', async () => {
+    await updateStop({ TOUR_POS_ID: '50', STATUS: '1' });
+    const answer = await returnDeposit({ TOUR_POS_ID: 50, KUNDEN_ID: 40105 }, []);
+    expect(answer.body['STATUSCODE']).toBe(1);
+    expect((await backoffice.state()).depositReturns).toMatchObject([{ tourPos: 50, artikel: [] }]);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown, string]>([
+    ['ARTIKEL that is not JSON', {}, 'ARTIKEL_ID=901', 'kein gültiges JSON'],
+    ['ARTIKEL that is not a list', {}, '{"ARTIKEL_ID":901,"MENGE":1}', 'JSON-Liste'],
+    ['more than are open', {}, [{ ARTIKEL_ID: 901, MENGE: 4 }], '0 bis 3 Stück'],
+    ['a negative count', {}, [{ ARTIKEL_ID: 902, MENGE: -1 }], '0 bis 999999 Stück'],
+    [
+      'a count that is no whole number',
+      {},
+      [{ ARTIKEL_ID: 902, MENGE: 1.5 }],
+      'MENGE muss eine ganze Zahl',
+    ],
+    [
+      'an article the stop does not hold',
+      {},
+      [{ ARTIKEL_ID: 903, MENGE: 1 }],
+      'gehört nicht zu dieser Position',
+    ],
+    [
+      'an article twice',
+      {},
+      [
+        { ARTIKEL_ID: 901, MENGE: 1 },
+        { ARTIKEL_ID: 901, MENGE: 1 },
+      ],
+      'mehrfach',
+    ],
+    ['another customer', { KUNDEN_ID: 40105 }, [], 'Kunde 40105 gehört nicht'],
+    ['an unknown stop', { TOUR_POS_ID: 45 }, [], 'Position 45 gibt es'],
+    ['a stop not delivered', { TOUR_POS_ID: 60, KUNDEN_ID: 40106 }, [], 'zugestellte Position'],
+    ['TOUR_ID as text', { TOUR_ID: '17' }, [], 'TOUR_ID muss eine ganze Zahl'],
+  ])('refuses %s and changes nothing', async (_case, change, artikel, reason) => {
+    const answer = await returnDeposit(change, artikel);
+    expect(answer.body['STATUSCODE']).toBe(-1);
+    expect(answer.body['STATUS']).toContain(reason);
+    expect((await backoffice.state()).depositReturns).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { buildBackoffice } from '../src/app';
+import { TODAY, startBackoffice } from './support/backoffice-fixture';
+
+describe('test API', () => {
+  it('does not exist unless asked for', async () => {
+    const app = buildBackoffice({ db: new Database(':memory:') });
+    expect((await app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/__test__/state' })).statusCode).toBe(404);
+  });
+
+  it('reports what the app sent and puts the seeded data back at reset', async () => {
+    const backoffice = await startBackoffice();
+    const seeded = await backoffice.state();
+    expect(seeded).toMatchObject({
+      sessions: 0,
+      signedIn: 0,
+      stopUpdates: [],
+      depositReturns: [],
+      finishNotices: [],
+    });
+
+    const session = await backoffice.signIn();
+    await backoffice.post('lieferdienst/api/GET_TOUR_FINISH', { DATUM: TODAY, TOUR_ID: 18 });
+    await backoffice.post('lieferdienst/api/saveAppPhone', { APP_PHONE: '0170 1234567' });
+    const sent = await backoffice.state();
+    expect(sent).toMatchObject({
+      sessions: 1,
+      signedIn: 1,
+      finishNotices: [{ tourId: 18 }],
+      appPhones: [{ phone: '0170 1234567' }],
+    });
+    expect(JSON.stringify(sent)).not.toContain(session);
+
+    const reset = await backoffice.app.inject({ method: 'POST', url: '/__test__/reset' });
+    expect(reset.json()).toEqual({ ok: true });
+    expect(await backoffice.state()).toEqual(seeded);
+    const check = await backoffice.post('restlogin/api/CHECK_REST_SESSION', {
+      SESSION_CHECK: session,
+    });
+    expect(check.body['STATUSCODE']).toBe(-1);
+  });
+});
