@@ -117,10 +117,13 @@ describe('WebService', () => {
     expect(alert.handleResponse).not.toHaveBeenCalled();
   });
 
-  it('shows the message of a JSON error body of an HTTP error', async () => {
-    const { failure } = await outcome(web.post('p'), '{"message":"Wartung"}', 503);
-    expect((failure as ServerFailure).error).toEqual({ message: 'Wartung' });
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Wartung');
+  it.each([
+    ['STATUS', '{"STATUS":"Gesperrt","message":"ignored"}', 'Gesperrt'],
+    ['message', '{"message":"Wartung"}', 'Wartung'],
+  ])('shows the %s of a JSON error body of an HTTP error', async (_, body, shown) => {
+    const { failure } = await outcome(web.post('p'), body, 503);
+    expect((failure as ServerFailure).error).toEqual(JSON.parse(body));
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, shown);
   });
 
   it.each([

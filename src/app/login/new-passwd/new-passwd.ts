@@ -47,7 +47,7 @@ import { checkPasswordSame, passwordRule } from './password-rule';
     TranslatePipe,
   ],
   templateUrl: './new-passwd.html',
-  styleUrl: './new-passwd.scss',
+  styleUrls: ['../account-page.scss', './new-passwd.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewPasswd {

@@ -40,7 +40,7 @@ export type ResetMode = ResetPasswordRequest['MODE'];
     TranslatePipe,
   ],
   templateUrl: './reset.html',
-  styleUrl: './reset.scss',
+  styleUrls: ['../account-page.scss', './reset.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Reset {
