@@ -65,7 +65,10 @@ export function appConfig(
       }),
       provideAppInitializer(() => {
         // Icons come from the app's own subset of Material Symbols.
-        inject(MatIconRegistry).setDefaultFontSetClass('material-symbols-outlined', 'mat-ligature-font');
+        inject(MatIconRegistry).setDefaultFontSetClass(
+          'material-symbols-outlined',
+          'mat-ligature-font',
+        );
       }),
     ],
   };
