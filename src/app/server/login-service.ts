@@ -11,7 +11,7 @@ import type {
   ZfaRequest,
 } from './login-records';
 import type { ResponseEnvelope } from './response-envelope';
-import { ServerFailure } from './server-failure';
+import { failureAsValue, ServerFailure } from './server-failure';
 import { WebService } from './web-service';
 
 /** Starts, confirms, checks and ends sessions; changes and resets passwords. */
@@ -83,13 +83,17 @@ export class LoginService {
 
   /** Asks for a new password; a failure (already shown) arrives as a value. */
   resetPassword(request: ResetPasswordRequest): Observable<ResponseEnvelope | ServerFailure> {
-    return this.web.post('restlogin/api/NEW_PASSWD', request).pipe(catchError(asValue));
+    return this.web
+      .post('restlogin/api/NEW_PASSWD', request)
+      .pipe(catchError((failure: unknown) => of(failureAsValue(failure))));
   }
 
   /** Changes the password of the stored session; a failure (already shown) arrives as a value. */
   changePassword(request: ChangePasswordRequest): Observable<ResponseEnvelope | ServerFailure> {
     const body = { ...request, SESSION: this.storage.get('SESSION') };
-    return this.web.post('restlogin/api/CHANGE_PASSWD', body).pipe(catchError(asValue));
+    return this.web
+      .post('restlogin/api/CHANGE_PASSWD', body)
+      .pipe(catchError((failure: unknown) => of(failureAsValue(failure))));
   }
 }
 
@@ -97,9 +101,4 @@ function isSuccess(answer: unknown): answer is ResponseEnvelope {
   return (
     answer !== null && typeof answer === 'object' && (answer as ResponseEnvelope).STATUSCODE === 1
   );
-}
-
-function asValue(failure: unknown): Observable<ServerFailure> {
-  if (failure instanceof ServerFailure) return of(failure);
-  throw failure;
 }

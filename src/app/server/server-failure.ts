@@ -36,3 +36,9 @@ export function failureField(failure: ServerFailure, field: string): unknown {
 export function isEnvelope(value: unknown): value is ResponseEnvelope {
   return value !== null && typeof value === 'object' && !(value instanceof ServerFailure);
 }
+
+/** Turns a failed exchange into an ordinary value; any other error is raised again. */
+export function failureAsValue(error: unknown): ServerFailure {
+  if (error instanceof ServerFailure) return error;
+  throw error;
+}

@@ -17,7 +17,7 @@ import { injectMutation } from '@tanstack/angular-query-experimental';
 import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
-import { failureField, ServerFailure } from '../../server/server-failure';
+import { failureAsValue, failureField, ServerFailure } from '../../server/server-failure';
 
 /** What the login screen hands to the dialog: the session of the login answer. */
 export interface ZfaData {
@@ -97,9 +97,4 @@ export class Zfa {
   protected clearErrorMsg(): void {
     this.errorState.set('');
   }
-}
-
-function failureAsValue(failure: unknown): ServerFailure {
-  if (failure instanceof ServerFailure) return failure;
-  throw failure;
 }
