@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatAnchor, MatButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
@@ -19,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { validSignal } from '../../core/forms/valid-signal';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { ThemeService } from '../../core/root/theme-service';
 import { AppStorage } from '../../core/storage/app-storage';
@@ -75,10 +75,7 @@ export class Login {
   protected readonly instructionsPdfUrl = this.profile.instructionsPdfUrl;
 
   protected readonly form = this.createForm();
-  // Form status is not a signal of its own; this one lets the OnPush view follow it.
-  private readonly formStatus = toSignal(this.form.statusChanges, {
-    initialValue: this.form.status,
-  });
+  private readonly formValid = validSignal(this.form);
 
   protected readonly logo = computed(() =>
     this.theme.isDark() ? this.profile.tourLogoDark : this.profile.tourLogo,
@@ -104,9 +101,7 @@ export class Login {
     onError: () => this.form.controls.password.setValue(''),
   }));
 
-  protected readonly canSignIn = computed(
-    () => this.formStatus() === 'VALID' && !this.signIn.isPending(),
-  );
+  protected readonly canSignIn = computed(() => this.formValid() && !this.signIn.isPending());
 
   constructor() {
     this.askForDeviceData();

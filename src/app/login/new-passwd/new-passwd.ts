@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
@@ -15,7 +15,8 @@ import { MatInput } from '@angular/material/input';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { validSignal } from '../../core/forms/valid-signal';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import type { ChangePasswordRequest } from '../../server/login-records';
@@ -71,10 +72,7 @@ export class NewPasswd {
     { validators: [checkPasswordSame()] },
   );
 
-  protected readonly formValid = toSignal(
-    this.passwordForm.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: this.passwordForm.valid },
-  );
+  protected readonly formValid = validSignal(this.passwordForm);
 
   private readonly oldPasswordVisibleState = signal(false);
   private readonly newPasswordVisibleState = signal(false);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
@@ -9,8 +8,9 @@ import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { validSignal } from '../../core/forms/valid-signal';
 import { AlertService } from '../../server/alert-service';
 import type { ResetPasswordRequest } from '../../server/login-records';
 import { LoginService } from '../../server/login-service';
@@ -57,10 +57,7 @@ export class Reset {
     MODE: new FormControl<ResetMode>(0, { nonNullable: true, validators: [Validators.required] }),
   });
 
-  protected readonly formValid = toSignal(
-    this.resetForm.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: this.resetForm.valid },
-  );
+  protected readonly formValid = validSignal(this.resetForm);
 
   protected readonly resetPw = injectMutation(() => ({
     mutationKey: ['resetPw'],

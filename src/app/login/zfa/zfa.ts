@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import {
@@ -15,6 +14,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { firstValueFrom } from 'rxjs';
+import { validSignal } from '../../core/forms/valid-signal';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import { failureAsValue, failureField, ServerFailure } from '../../server/server-failure';
@@ -54,10 +54,7 @@ export class Zfa {
     CODE: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   private readonly code = this.form.controls.CODE;
-  // Form status is not a signal of its own; this one lets the OnPush view follow it.
-  private readonly codeStatus = toSignal(this.code.statusChanges, {
-    initialValue: this.code.status,
-  });
+  private readonly codeValid = validSignal(this.code);
 
   private readonly errorState = signal('');
   /** Reason of the last refusal; empty again from the next keystroke. */
@@ -68,9 +65,7 @@ export class Zfa {
     mutationFn: () => this.login(),
   }));
 
-  protected readonly canSend = computed(
-    () => this.codeStatus() === 'VALID' && !this.confirmation.isPending(),
-  );
+  protected readonly canSend = computed(() => this.codeValid() && !this.confirmation.isPending());
 
   /** Sends the code; the number 1 enters the signed-in area, anything else refuses the code. */
   async login(): Promise<void> {
