@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TODAY, startBackoffice, type Fixture } from './support/backoffice-fixture';
-import { jpegBytes, multipartForm, type FilePart } from './support/multipart-form';
+import { jpegBytes, type FilePart } from './support/multipart-form';
+import { postStopUpdate, type FormFields } from './support/stop-update';
 
 const SIGNATURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -14,30 +15,23 @@ beforeEach(async () => {
   session = await backoffice.signIn();
 });
 
-type FormFields = Record<string, string | undefined>;
-
 /** The stop update as the app sends it: eight plain fields in order, then at most one photo. */
-async function updateStop(change: FormFields, files: FilePart[] = []) {
-  const fields: FormFields = {
-    TOUR_ID: '17',
-    DATUM: TODAY,
-    SESSION: session,
-    TOUR_POS_ID: '50',
-    STATUS: '0',
-    SIGNATUR: '',
-    KOMMENTAR: '',
-    META_LOGIN_ID: '1',
-    ...change,
-  };
-  const present = Object.entries(fields).filter(
-    (entry): entry is [string, string] => entry[1] !== undefined,
+function updateStop(change: FormFields, files: FilePart[] = []) {
+  return postStopUpdate(
+    backoffice,
+    {
+      TOUR_ID: '17',
+      DATUM: TODAY,
+      SESSION: session,
+      TOUR_POS_ID: '50',
+      STATUS: '0',
+      SIGNATUR: '',
+      KOMMENTAR: '',
+      META_LOGIN_ID: '1',
+      ...change,
+    },
+    files,
   );
-  const response = await backoffice.app.inject({
-    method: 'POST',
-    url: '/applikation/lieferdienst/fahrerapp/setTourDetails',
-    ...multipartForm(present, files),
-  });
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
 const photo = (data: Buffer, name = 'userfile[]'): FilePart => ({

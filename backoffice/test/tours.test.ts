@@ -6,6 +6,7 @@ import {
   startBackoffice,
   type Fixture,
 } from './support/backoffice-fixture';
+import { postStopUpdate } from './support/stop-update';
 
 type Stop = Record<string, unknown> & {
   TOUREN_POS: number;
@@ -87,12 +88,29 @@ describe('tour of a day', () => {
     expect(stops.some((stop) => (stop['PFAND'] as unknown[]).length === 0)).toBe(true);
   });
 
-  it('has tours for the next two days and an empty answer after them', async () => {
+  it('has tours for the next two days, and days without stops before and after them', async () => {
     expect((await myTour(TOMORROW)).TOUR.length).toBeGreaterThan(0);
     expect((await myTour(DAY_AFTER)).TOUR.length).toBeGreaterThan(0);
-    const later = await myTour('2026-03-13');
-    expect(later).toMatchObject({ STATUSCODE: 1, TOUR: [], DATUM: '13.03.2026' });
-    expect(later).not.toHaveProperty('TOUR_META');
+    for (const [datum, german] of [
+      ['2026-03-09', '09.03.2026'],
+      ['2026-03-13', '13.03.2026'],
+      ['2026-03-20', '20.03.2026'],
+    ]) {
+      const empty = await myTour(datum);
+      expect(empty).toMatchObject({ STATUSCODE: 1, TOUR: [], DATUM: german });
+      expect(empty).not.toHaveProperty('TOUR_META');
+    }
+  });
+
+  it('has tour 18 of today worked through', async () => {
+    const answer = await backoffice.post('lieferdienst/api/GET_TOUR_POS', {
+      DATUM: TODAY,
+      SESSION: session,
+      TOUR_ID: 18,
+    });
+    const stops = (answer.body as { TOUR: Stop[] }).TOUR;
+    expect(stops.length).toBeGreaterThan(0);
+    expect(new Set(stops.map((stop) => stop.STATUS))).toEqual(new Set([1, 2]));
   });
 
   it('gives a tour the driver may choose, and refuses others with KEINE_RECHTE', async () => {
@@ -135,6 +153,10 @@ describe('stop order', () => {
       TOUR_ID: tourId,
       TOUR: typeof tour === 'string' ? tour : JSON.stringify(tour),
     });
+  const changeStop = (stops: Stop[], place: number, change: (stop: Stop) => unknown) =>
+    stops.map((stop, index) => (index === place ? change(stop) : stop));
+  const without = (record: Record<string, unknown>, field: string) =>
+    Object.fromEntries(Object.entries(record).filter(([key]) => key !== field));
 
   it('stores the new order and serves the tour in it', async () => {
     const stops = (await myTour(TODAY)).TOUR;
@@ -147,28 +169,80 @@ describe('stop order', () => {
     ]);
   });
 
+  it('takes a tour held since before stop updates, and keeps the states of the updates', async () => {
+    const held = (await myTour(TODAY)).TOUR;
+    const update = (tourPos: string, status: string) =>
+      postStopUpdate(backoffice, {
+        TOUR_ID: '17',
+        DATUM: TODAY,
+        SESSION: session,
+        TOUR_POS_ID: tourPos,
+        STATUS: status,
+        SIGNATUR: '',
+        KOMMENTAR: '',
+        META_LOGIN_ID: '1',
+      });
+    expect((await update('50', '0')).body['STATUSCODE']).toBe(1);
+    expect((await update('30', '-1')).body['STATUSCODE']).toBe(1);
+    const reordered = [...held].reverse();
+    expect((await saveOrder(reordered)).body['STATUSCODE']).toBe(1);
+
+    const served = (await myTour(TODAY)).TOUR;
+    expect(served.map((stop) => stop.TOUREN_POS)).toEqual(reordered.map((stop) => stop.TOUREN_POS));
+    const status = new Map(served.map((stop) => [stop.TOUREN_POS, stop.STATUS]));
+    expect([status.get(50), status.get(30)]).toEqual([0, -1]);
+  });
+
   it.each<[string, (stops: Stop[]) => unknown]>([
     [
       'a field the app never reads changed',
-      (stops) => [{ ...stops[0], LIEFERSCHEIN_NR: 'x' }, ...stops.slice(1)],
+      (stops) => changeStop(stops, 0, (stop) => ({ ...stop, LIEFERSCHEIN_NR: 'x' })),
     ],
     [
       'a field the app never reads dropped',
-      (stops) =>
-        stops.map((stop) =>
-          Object.fromEntries(Object.entries(stop).filter(([key]) => key !== 'GEWICHT_KG')),
-        ),
+      (stops) => stops.map((stop) => without(stop, 'GEWICHT_KG')),
     ],
     [
-      'a nested record changed',
-      (stops) => [
-        { ...stops[0], ADRESSE: [{ ...stops[0].ADRESSE[0], LAND: 'AT' }] },
-        ...stops.slice(1),
-      ],
+      'a null field dropped',
+      (stops) => changeStop(stops, 2, (stop) => without(stop, 'HINWEIS_INTERN')),
+    ],
+    ['STATUS dropped', (stops) => changeStop(stops, 4, (stop) => without(stop, 'STATUS'))],
+    ['STATUS as text', (stops) => changeStop(stops, 4, (stop) => ({ ...stop, STATUS: '-1' }))],
+    ['STATUS no state', (stops) => changeStop(stops, 4, (stop) => ({ ...stop, STATUS: 3 }))],
+    ['a field added', (stops) => changeStop(stops, 1, (stop) => ({ ...stop, PLATZ: 2 }))],
+    [
+      'the customer changed',
+      (stops) =>
+        changeStop(stops, 0, (stop) => ({
+          ...stop,
+          ADRESSE: [{ ...stop.ADRESSE[0], KUNDEN_ID: 40102 }],
+        })),
+    ],
+    [
+      'a nested field the app never reads changed',
+      (stops) =>
+        changeStop(stops, 0, (stop) => ({
+          ...stop,
+          ADRESSE: [{ ...stop.ADRESSE[0], LAND: 'AT' }],
+        })),
+    ],
+    [
+      'a deposit bound raised',
+      (stops) =>
+        changeStop(stops, 0, (stop) => ({
+          ...stop,
+          PFAND: (stop['PFAND'] as Record<string, unknown>[]).map((item) => ({
+            ...item,
+            MENGE: 9,
+          })),
+        })),
     ],
     ['a stop missing', (stops) => stops.slice(1)],
     ['a stop twice', (stops) => [stops[0], ...stops.slice(0, -1)]],
-    ['a stop of another tour', (stops) => [{ ...stops[0], TOUREN_POS: 999 }, ...stops.slice(1)]],
+    [
+      'a stop of another tour',
+      (stops) => changeStop(stops, 0, (stop) => ({ ...stop, TOUREN_POS: 999 })),
+    ],
     ['TOUR not JSON', () => '[{"TOUREN_POS": 10'],
     ['TOUR not a JSON list', () => '{"TOUREN_POS": 10}'],
   ])('refuses an order with %s and keeps the old one', async (_case, build) => {

@@ -1,5 +1,18 @@
+import { STATUS_LABELS } from '../delivery/delivery-status';
 import { Refusal } from '../protocol/envelope';
 import type { TourPosition } from './tour-position';
+
+/**
+ * Fields of a stop record that change with the work on the stop, each with its check. A stop
+ * update writes `STATUS`; everything else it and a deposit return carry (signature, comment,
+ * photo, returned items) is kept beside the stop and never enters the record. The app sends the
+ * tour it holds, which may be minutes older than the last update, so these fields must be there
+ * and valid but may differ from the current record. Every other field identifies the stop or is
+ * the office's and must come back unchanged.
+ */
+const WORK_FIELDS: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
+  ['STATUS', (value: unknown) => typeof value === 'number' && STATUS_LABELS[value] !== undefined],
+]);
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -25,18 +38,36 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The first field in which a returned stop record differs from the current one, if any. */
+function firstDifference(
+  sent: Record<string, unknown>,
+  current: TourPosition,
+): { field: string; missing: boolean } | undefined {
+  for (const field of new Set([...Object.keys(current), ...Object.keys(sent)])) {
+    if (!Object.hasOwn(sent, field)) return { field, missing: true };
+    const isValid = WORK_FIELDS.get(field);
+    const accepted =
+      isValid && Object.hasOwn(current, field)
+        ? isValid(sent[field])
+        : sameValue(sent[field], current[field]);
+    if (!accepted) return { field, missing: false };
+  }
+  return undefined;
+}
+
 /**
- * Checks a stop order sent by the app against the stops as served: the same stops, each once,
- * each record complete and unchanged (fields the app never reads included). Gives the position
- * numbers in the new order; refuses, naming the first difference, otherwise.
+ * Checks a stop order sent by the app against the current stops of the tour: the same stops,
+ * each once, each record complete (fields the app never reads included) and unchanged but for
+ * the fields that change with the work. Gives the position numbers in the new order; refuses,
+ * naming the first difference, otherwise.
  */
-export function verifiedStopOrder(sent: unknown[], served: TourPosition[]): number[] {
-  if (sent.length !== served.length) {
+export function verifiedStopOrder(sent: unknown[], current: TourPosition[]): number[] {
+  if (sent.length !== current.length) {
     throw new Refusal(
-      `Die Liste TOUR hat ${sent.length} Positionen, die Tour aber ${served.length}.`,
+      `Die Liste TOUR hat ${sent.length} Positionen, die Tour aber ${current.length}.`,
     );
   }
-  const byPosition = new Map(served.map((stop) => [stop['TOUREN_POS'] as number, stop]));
+  const byPosition = new Map(current.map((stop) => [stop['TOUREN_POS'] as number, stop]));
   const seen = new Set<number>();
   return sent.map((record, index) => {
     if (!isRecord(record) || typeof record['TOUREN_POS'] !== 'number') {
@@ -47,12 +78,13 @@ export function verifiedStopOrder(sent: unknown[], served: TourPosition[]): numb
     if (!original) throw new Refusal(`Die Position ${position} gehört nicht zu dieser Tour.`);
     if (seen.has(position)) throw new Refusal(`Die Position ${position} steht mehrfach in TOUR.`);
     seen.add(position);
-    const fields = new Set([...Object.keys(original), ...Object.keys(record)]);
-    const changed = [...fields].find((field) => !sameValue(record[field], original[field]));
-    if (changed !== undefined) {
+    const difference = firstDifference(record, original);
+    if (difference) {
+      const what = difference.missing
+        ? `ohne das Feld ${difference.field}`
+        : `verändert (Feld ${difference.field})`;
       throw new Refusal(
-        `Die Position ${position} kam verändert zurück (Feld ${changed}). ` +
-          'Bitte laden Sie die Tour neu.',
+        `Die Position ${position} kam ${what} zurück. Bitte laden Sie die Tour neu.`,
       );
     }
     return position;

@@ -46,7 +46,8 @@ export function stopDeposits(db: Database, stopId: number): StopDeposit[] {
  * The stop record of the tour answer: every field the app reads, and a few it never reads
  * (`LIEFERSCHEIN_NR`, `GEWICHT_KG`, `ZAHLUNGSART`, `POS_ZUSATZ`, `HINWEIS_INTERN`, and `ANREDE`,
  * `LAND`, `EINHEIT`, `PFANDWERT` in the nested records). None of them depends on the stop's place
- * in the tour, so a record sent back with the stop order must equal the one served.
+ * in the tour, so a record sent back with the stop order must equal the current one; only
+ * `STATUS` changes with the work, through the stop updates.
  */
 export function tourPosition(db: Database, stop: StopRow): TourPosition {
   const articles = db
