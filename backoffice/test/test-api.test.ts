@@ -41,4 +41,16 @@ describe('test API', () => {
     });
     expect(check.body['STATUSCODE']).toBe(-1);
   });
+
+  it('replaces the office message, or leaves none', async () => {
+    const backoffice = await startBackoffice();
+    const message = () => backoffice.post('lieferdienst/api/getCurrentMessage');
+    const replace = (text: string) =>
+      backoffice.app.inject({ method: 'POST', url: '/__test__/office-message', payload: { text } });
+
+    await replace('<b>Heute</b> früher Feierabend');
+    expect((await message()).body['DATA']).toEqual({ TEXT: '<b>Heute</b> früher Feierabend' });
+    await replace('');
+    expect((await message()).body['DATA']).toEqual({ TEXT: '' });
+  });
 });
