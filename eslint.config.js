@@ -3,6 +3,28 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * Imports run downwards: `files` may not reach, by a relative path, into any of `folders` (the
+ * folders above them). Dynamic `import()` is held to the same rule. The slash is written `\x2F`
+ * because the selector syntax ends a pattern at a plain one.
+ */
+function importsRunDownwards(files, folders) {
+  const upward = `^(\\.\\.\\x2F)+(${folders.join('|')})(\\x2F|$)`;
+  const message = `Imports run downwards: these files may not import ${folders.join(', ')}.`;
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: upward, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${upward}/]`, message },
+      ],
+    },
+  };
+}
+
+const FEATURES_AND_SHELL = ['login', 'tours', 'delivery', 'settings', 'shell'];
+
 module.exports = tseslint.config(
   { ignores: ['dist/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   {
@@ -27,6 +49,10 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // What every feature may use knows neither the features nor the assembly above them; the server
+  // layer builds on core/ alone, and core/ on no other app folder.
+  importsRunDownwards(['src/app/server/**/*.ts'], FEATURES_AND_SHELL),
+  importsRunDownwards(['src/app/core/**/*.ts'], ['server', ...FEATURES_AND_SHELL]),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

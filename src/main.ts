@@ -4,8 +4,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import type { QueryFeatures } from '@tanstack/angular-query-experimental';
 import { buildProfileValues } from './app/core/build-profile/build-profile-values';
 import { PhoneBridge } from './app/core/phone-bridge/phone-bridge';
-import { Root } from './app/core/root/root';
-import { appConfig } from './app/core/startup/app-config';
+import { Root } from './app/shell/root/root';
+import { appConfig } from './app/shell/startup/app-config';
 
 async function start(): Promise<void> {
   // System bars: not awaited, and a failure must not stop the start.
@@ -15,7 +15,7 @@ async function start(): Promise<void> {
 
   registerLocaleData(localeDe, 'de-DE');
 
-  const { controlDefaults } = await import('./app/core/startup/control-defaults');
+  const { controlDefaults } = await import('./app/shell/startup/control-defaults');
   const queryFeatures: QueryFeatures[] = [];
   if (buildProfileValues.isDebugActive) {
     const { withDevtools } = await import('@tanstack/angular-query-experimental/devtools');

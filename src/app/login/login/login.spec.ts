@@ -20,7 +20,7 @@ import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-exper
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
-import { ThemeService } from '../../core/root/theme-service';
+import { ThemeService } from '../../core/theme/theme-service';
 import { AlertService } from '../../server/alert-service';
 import { WebService } from '../../server/web-service';
 import { Zfa } from '../zfa/zfa';

@@ -20,7 +20,7 @@ import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
-import { ThemeService } from '../../core/root/theme-service';
+import { ThemeService } from '../../core/theme/theme-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import type { LoginAnswer, LoginRequest } from '../../server/login-records';

@@ -5,7 +5,7 @@ import { MatTab, MatTabContent, MatTabGroup } from '@angular/material/tabs';
 import { MatToolbar } from '@angular/material/toolbar';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BUILD_PROFILE } from '../build-profile/build-profile';
+import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { MakerNotice } from './maker-notice';
 import { OperatorNotice } from './operator-notice';
 

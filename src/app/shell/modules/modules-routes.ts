@@ -2,7 +2,7 @@ import type { Routes } from '@angular/router';
 import { DetailsList } from '../../delivery/details-list/details-list';
 import { Settings } from '../../settings/settings';
 import { Overview } from '../../tours/overview/overview';
-import { dateProviders } from '../startup/date-providers';
+import { dateProviders } from '../../core/dates/date-providers';
 import { Modules } from './modules';
 
 /** The signed-in area below "/modules", attached when it is first entered. */

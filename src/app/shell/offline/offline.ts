@@ -4,7 +4,7 @@ import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
-import { OfflineService } from './offline-service';
+import { OfflineService } from '../../core/connectivity/offline-service';
 
 /** Waits for the network, then returns the driver to the tour overview. */
 @Component({

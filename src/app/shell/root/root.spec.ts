@@ -8,7 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { WebService } from '../../server/web-service';
-import { PhoneBridge } from '../phone-bridge/phone-bridge';
+import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { Root } from './root';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })

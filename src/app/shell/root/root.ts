@@ -4,12 +4,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { WebService } from '../../server/web-service';
-import { LanguageService } from '../language/language-service';
-import { OfflineService } from '../offline/offline-service';
-import { PhoneBridge } from '../phone-bridge/phone-bridge';
-import { StatusBarService } from '../status-bar/status-bar-service';
-import { AppStorage } from '../storage/app-storage';
-import { ThemeService } from './theme-service';
+import { LanguageService } from '../../core/language/language-service';
+import { OfflineService } from '../../core/connectivity/offline-service';
+import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import { StatusBarService } from '../../core/status-bar/status-bar-service';
+import { AppStorage } from '../../core/storage/app-storage';
+import { ThemeService } from '../../core/theme/theme-service';
 
 /** The app's single root view: language, server address, theme, back button and network. */
 @Component({

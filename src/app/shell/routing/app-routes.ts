@@ -15,7 +15,7 @@ export const appRoutes: Routes = [
   {
     path: 'modules',
     canMatch: [ModulesGuard],
-    loadChildren: () => import('../shell/modules-routes').then((m) => m.modulesRoutes),
+    loadChildren: () => import('../modules/modules-routes').then((m) => m.modulesRoutes),
   },
   {
     path: 'datenschutz',

@@ -5,7 +5,7 @@ import { firstValueFrom, isObservable, type Observable, of, throwError } from 'r
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
-import { OfflineService } from '../offline/offline-service';
+import { OfflineService } from '../../core/connectivity/offline-service';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';

@@ -2,8 +2,8 @@ import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
 import { map } from 'rxjs';
 import { LoginService } from '../../server/login-service';
-import { AppStorage } from '../storage/app-storage';
-import { OfflineService } from '../offline/offline-service';
+import { AppStorage } from '../../core/storage/app-storage';
+import { OfflineService } from '../../core/connectivity/offline-service';
 
 /** The login area: a driver with a valid session goes on to the signed-in area instead. */
 export const LoginGuard: CanMatchFn = () => {

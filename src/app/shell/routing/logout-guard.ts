@@ -3,7 +3,7 @@ import { type CanMatchFn, Router } from '@angular/router';
 import { from, map, of, switchMap } from 'rxjs';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
-import { OfflineService } from '../offline/offline-service';
+import { OfflineService } from '../../core/connectivity/offline-service';
 
 /**
  * Logout after the driver confirms it. Cancelling declines, so matching goes on to the catch-all

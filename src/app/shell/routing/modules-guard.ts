@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
 import { LoginService } from '../../server/login-service';
-import { AppStorage } from '../storage/app-storage';
-import { OfflineService } from '../offline/offline-service';
+import { AppStorage } from '../../core/storage/app-storage';
+import { OfflineService } from '../../core/connectivity/offline-service';
 
 /** The signed-in area: only with a session the server accepts. */
 export const ModulesGuard: CanMatchFn = () => {

@@ -22,7 +22,7 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
-import { FALLBACK_LANGUAGE } from '../language/language-service';
+import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
 import { requestTimingInterceptor } from './request-timing-interceptor';
 
 /** Cached answers stay fresh this long. */

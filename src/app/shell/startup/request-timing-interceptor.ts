@@ -1,7 +1,7 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { finalize } from 'rxjs';
-import { BUILD_PROFILE } from '../build-profile/build-profile';
+import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 
 /**
  * In debug builds, writes each request's address and duration to the console. Bodies are never
