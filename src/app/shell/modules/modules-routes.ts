@@ -1,20 +1,31 @@
 import type { Routes } from '@angular/router';
-import { DetailsList } from '../../delivery/details-list/details-list';
-import { Settings } from '../../settings/settings';
-import { Overview } from '../../tours/overview/overview';
 import { dateProviders } from '../../core/dates/date-providers';
 import { Modules } from './modules';
 
-/** The signed-in area below "/modules", attached when it is first entered. */
+/**
+ * The signed-in area below "/modules", attached when it is first entered. Each feature brings its
+ * own routes in a chunk of its own, so the stop details never load with the overview. The stop
+ * details come before the overview: their address begins with the overview's, and trying the
+ * overview first would load its chunk for nothing.
+ */
 export const modulesRoutes: Routes = [
   {
     path: '',
     component: Modules,
     providers: [dateProviders],
     children: [
-      { path: 'settings', component: Settings },
-      { path: 'overview', component: Overview },
-      { path: 'overview/details/:tourId', component: DetailsList },
+      {
+        path: 'settings',
+        loadChildren: () => import('../../settings/settings-routes').then((m) => m.settingsRoutes),
+      },
+      {
+        path: 'overview/details',
+        loadChildren: () => import('../../delivery/delivery-routes').then((m) => m.deliveryRoutes),
+      },
+      {
+        path: 'overview',
+        loadChildren: () => import('../../tours/tours-routes').then((m) => m.toursRoutes),
+      },
       { path: '**', redirectTo: 'overview' },
     ],
   },

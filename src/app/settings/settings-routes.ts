@@ -1,0 +1,5 @@
+import type { Routes } from '@angular/router';
+import { Settings } from './settings';
+
+/** The settings below "/modules/settings", loaded when they are first opened. */
+export const settingsRoutes: Routes = [{ path: '', component: Settings }];
