@@ -166,7 +166,13 @@ describe('LoginService', () => {
 
   it('forgets the chosen tour before a login, even when it fails, and stays silent', async () => {
     localStorage.setItem('tourId', '12');
-    service.phoneNumberSaved = true;
+    await exchange(
+      service.saveAppPhone('0171 1234567'),
+      'lieferdienst/api/saveAppPhone',
+      { APP_PHONE: '0171 1234567' },
+      '{"STATUSCODE":1}',
+    );
+    expect(service.phoneNumberSaved()).toBe(true);
     const request = {
       USERNAME: 'u',
       PASSWORD: 'p',
@@ -183,7 +189,7 @@ describe('LoginService', () => {
     );
     expect(result).toBeInstanceOf(ServerFailure);
     expect(localStorage.getItem('tourId')).toBeNull();
-    expect(service.phoneNumberSaved).toBe(false);
+    expect(service.phoneNumberSaved()).toBe(false);
     expect(alert.handleResponse).not.toHaveBeenCalled();
   });
 
@@ -198,7 +204,7 @@ describe('LoginService', () => {
       { APP_PHONE: '0171 1234567' },
       JSON.stringify({ STATUSCODE: code }),
     );
-    expect(service.phoneNumberSaved).toBe(saved);
+    expect(service.phoneNumberSaved()).toBe(saved);
   });
 
   it('sends the two-factor record unchanged and shows its refusal', async () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import { catchError, map, type Observable, of, tap } from 'rxjs';
@@ -21,14 +21,15 @@ export class LoginService {
   private readonly router = inject(Router);
   private readonly queryClient = inject(QueryClient);
   private readonly storage = inject(AppStorage);
+  private readonly phoneNumberSavedState = signal(false);
 
   /** True once the server confirmed the phone number in this start or sign-in. */
-  phoneNumberSaved = false;
+  readonly phoneNumberSaved = this.phoneNumberSavedState.asReadonly();
 
   /** Sends the sign-in, silently; forgets the chosen tour first, whatever the outcome. */
   userLogin(request: LoginRequest): Observable<LoginAnswer> {
     this.storage.remove('tourId');
-    this.phoneNumberSaved = false;
+    this.phoneNumberSavedState.set(false);
     return this.web.post<LoginAnswer>('lieferdienst/fahrerapp/login', request, true);
   }
 
@@ -36,7 +37,7 @@ export class LoginService {
   saveAppPhone(phone: string): Observable<ResponseEnvelope> {
     return this.web.post('lieferdienst/api/saveAppPhone', { APP_PHONE: phone }, true).pipe(
       tap((answer) => {
-        if (answer.STATUSCODE === 1) this.phoneNumberSaved = true;
+        if (answer.STATUSCODE === 1) this.phoneNumberSavedState.set(true);
       }),
     );
   }

@@ -15,8 +15,7 @@ describe('WebService', () => {
   let http: HttpTestingController;
   let alert: { handleResponse: ReturnType<typeof vi.fn> };
 
-  beforeEach(() => {
-    alert = { handleResponse: vi.fn() };
+  function setUp(): void {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -27,6 +26,11 @@ describe('WebService', () => {
     });
     web = TestBed.inject(WebService);
     http = TestBed.inject(HttpTestingController);
+  }
+
+  beforeEach(() => {
+    alert = { handleResponse: vi.fn() };
+    setUp();
   });
 
   afterEach(() => http.verify());
@@ -58,15 +62,34 @@ describe('WebService', () => {
     sent.forEach((request) => request.flush('{"STATUSCODE":1}'));
   });
 
-  it('posts to the base address that is current when the request starts', () => {
+  it('posts to the base address that is current when the request starts, and keeps it', () => {
     const request = web.post('konfiguration/api/getStammdaten');
-    web.baseUrl = 'https://other.example.net/applikation/';
+    web.useServer('https://other.example.net/applikation/');
     request.subscribe();
     const sent = http.expectOne(
       'https://other.example.net/applikation/konfiguration/api/getStammdaten',
     );
     expect(sent.request.body).toBeNull();
     sent.flush('{}');
+    expect(web.baseUrl()).toBe('https://other.example.net/applikation/');
+    expect(localStorage.getItem('baseUrl')).toBe('https://other.example.net/applikation/');
+  });
+
+  it.each([
+    [
+      'the stored server address',
+      'https://chosen.example.net/applikation/',
+      'https://chosen.example.net/',
+    ],
+    ['the build address when none is stored', null, 'https://server.example.com/'],
+    ['the build address when the stored one is empty', '', 'https://server.example.com/'],
+  ])('sends its first request to %s', (_, stored, origin) => {
+    // A new gateway, created once the address is stored, as at an app start.
+    TestBed.resetTestingModule();
+    if (stored !== null) localStorage.setItem('baseUrl', stored);
+    setUp();
+    web.post('restlogin/api/CHECK_REST_SESSION').subscribe();
+    http.expectOne(`${origin}applikation/restlogin/api/CHECK_REST_SESSION`).flush('{}');
   });
 
   it.each([

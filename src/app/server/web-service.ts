@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { catchError, defer, map, type Observable, throwError } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
+import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from './alert-service';
 import type { ResponseEnvelope } from './response-envelope';
 import { failureField, ServerFailure } from './server-failure';
@@ -16,9 +17,24 @@ const LINE_BREAK_TAG = /<br\s*\/?>/gi;
 export class WebService {
   private readonly http = inject(HttpClient);
   private readonly alert = inject(AlertService);
+  private readonly storage = inject(AppStorage);
+  // The server chosen at an earlier sign-in, else the build's own, from the very first request.
+  private readonly baseUrlState = signal(
+    this.storage.get('baseUrl') || inject(BUILD_PROFILE).baseUri,
+  );
 
   /** Current base address; request paths are appended to it directly, so it ends with "/". */
-  baseUrl = inject(BUILD_PROFILE).baseUri;
+  readonly baseUrl = this.baseUrlState.asReadonly();
+
+  /**
+   * Points every later request at another server and keeps the choice for the next starts. When
+   * the address is the stored one already, nothing changes.
+   */
+  useServer(address: string): void {
+    if (this.storage.get('baseUrl') === address) return;
+    this.baseUrlState.set(address);
+    this.storage.set('baseUrl', address);
+  }
 
   /**
    * Posts to a path below the base address. The result is cold: nothing is sent until it is
@@ -32,7 +48,7 @@ export class WebService {
     noThrow = false,
   ): Observable<T> {
     return defer(() =>
-      this.http.post(this.baseUrl + path, body ?? null, { responseType: 'text' }),
+      this.http.post(this.baseUrl() + path, body ?? null, { responseType: 'text' }),
     ).pipe(
       map((text) => this.triggerErrors(parseAnswer(text), noThrow) as T),
       catchError((error: unknown) => this.handleError(toFailure(error), silent)),

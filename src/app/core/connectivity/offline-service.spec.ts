@@ -12,14 +12,14 @@ describe('OfflineService', () => {
     const service = TestBed.inject(OfflineService);
     const announced: boolean[] = [];
     service.offlineChanged.subscribe((value) => announced.push(value));
-    expect(service.isOffline).toBe(false);
+    expect(service.isOffline()).toBe(false);
 
     await Promise.resolve();
-    expect(service.isOffline).toBe(true);
+    expect(service.isOffline()).toBe(true);
 
     bridge.reportConnection(false);
     bridge.reportConnection(true);
-    expect(service.isOffline).toBe(false);
+    expect(service.isOffline()).toBe(false);
     expect(announced).toEqual([true, true, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { PhoneBridge } from '../phone-bridge/phone-bridge';
 
@@ -6,10 +6,11 @@ import { PhoneBridge } from '../phone-bridge/phone-bridge';
 @Injectable({ providedIn: 'root' })
 export class OfflineService {
   private readonly bridge = inject(PhoneBridge);
+  private readonly offlineState = signal(false);
   private readonly changes = new Subject<boolean>();
 
   /** True while the phone reports no connection; false until the first report. */
-  isOffline = false;
+  readonly isOffline = this.offlineState.asReadonly();
 
   /** Announces every report of the network state (true: offline), also when it did not change. */
   readonly offlineChanged = this.changes.asObservable();
@@ -23,7 +24,7 @@ export class OfflineService {
   }
 
   private report(connected: boolean): void {
-    this.isOffline = !connected;
-    this.changes.next(this.isOffline);
+    this.offlineState.set(!connected);
+    this.changes.next(!connected);
   }
 }

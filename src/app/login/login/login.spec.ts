@@ -430,14 +430,12 @@ describe('Login', () => {
     });
 
     it.each([
-      ['0 chooses the master server', '0', null, BASE, MASTER, MASTER],
-      ['-1 returns to the build server', '-1', MASTER, MASTER, BASE, BASE],
-      // Equal to the stored address: the gateway is left alone, even pointing elsewhere.
-      ['an address equal to the stored one changes nothing', '301', S301, BASE, BASE, S301],
-    ])('%s', async (_, accessNumber, storedBaseUrl, currentBaseUrl, requestBase, storedAfter) => {
+      ['0 chooses the master server', '0', null, MASTER, MASTER],
+      ['-1 returns to the build server', '-1', MASTER, BASE, BASE],
+      ['an address equal to the stored one changes nothing', '301', S301, S301, S301],
+    ])('%s', async (_, accessNumber, storedBaseUrl, requestBase, storedAfter) => {
       if (storedBaseUrl) localStorage.setItem('baseUrl', storedBaseUrl);
       await render(withKey);
-      TestBed.inject(WebService).baseUrl = currentBaseUrl;
       const request = await signIn({ ...FORM, serverKennung: accessNumber });
       expect(request.request.url).toBe(requestBase + LOGIN_PATH);
       expect(stored('baseUrl')).toEqual([storedAfter]);
@@ -451,20 +449,19 @@ describe('Login', () => {
       const request = await signIn({ ...FORM, serverKennung: '330' });
       request.flush('{"STATUSCODE":-1,"STATUS":"Nein"}');
       expect(await settled()).toBe('error');
-      expect(TestBed.inject(WebService).baseUrl).toBe(S330);
+      expect(TestBed.inject(WebService).baseUrl()).toBe(S330);
       expect(stored('baseUrl', 'SERVERKENNUNG')).toEqual([S330, null]);
     });
 
     it('sends nothing for an unknown access number and says so', async () => {
       localStorage.setItem('baseUrl', MASTER);
       await render(withKey);
-      TestBed.inject(WebService).baseUrl = MASTER;
       await fill({ ...FORM, serverKennung: '999' });
       await (await signInButton()).click();
       expect(await settled()).toBe('error');
       http.expectNone(() => true);
       expect(alert).toHaveBeenCalledExactlyOnceWith(-1, 'Die Zugangsnummer ist unbekannt.');
-      expect(TestBed.inject(WebService).baseUrl).toBe(MASTER);
+      expect(TestBed.inject(WebService).baseUrl()).toBe(MASTER);
       expect(stored('baseUrl', 'SERVERKENNUNG')).toEqual([MASTER, null]);
       expect(await (await input('password')).getValue()).toBe('');
     });

@@ -178,10 +178,7 @@ export class Login {
   private chooseServer(accessNumber: number): boolean {
     const entry = this.serverKeys.find(accessNumber);
     if (!entry) return false;
-    if (this.storage.get('baseUrl') !== entry.value) {
-      this.web.baseUrl = entry.value;
-      this.storage.set('baseUrl', entry.value);
-    }
+    this.web.useServer(entry.value);
     return true;
   }
 

@@ -45,7 +45,7 @@ export class Offline implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    if (!this.offline.isOffline) {
+    if (!this.offline.isOffline()) {
       void this.router.navigateByUrl('/modules/overview');
       return;
     }

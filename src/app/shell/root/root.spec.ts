@@ -1,13 +1,10 @@
 import { Location } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
-import { WebService } from '../../server/web-service';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { Root } from './root';
 
@@ -21,8 +18,6 @@ describe('Root', () => {
     bridge = new FakePhoneBridge();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
         provideRouter([
           { path: 'login', component: Blank },
@@ -39,12 +34,6 @@ describe('Root', () => {
     fixture.detectChanges();
     return fixture;
   }
-
-  it('points the gateway at the stored server address before anything is sent', () => {
-    localStorage.setItem('baseUrl', 'https://chosen.example.net/applikation/');
-    create();
-    expect(TestBed.inject(WebService).baseUrl).toBe('https://chosen.example.net/applikation/');
-  });
 
   it('follows the phone appearance at start and on every change', () => {
     bridge.dark = true;

@@ -3,15 +3,13 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
-import { WebService } from '../../server/web-service';
 import { LanguageService } from '../../core/language/language-service';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { StatusBarService } from '../../core/status-bar/status-bar-service';
-import { AppStorage } from '../../core/storage/app-storage';
 import { ThemeService } from '../../core/theme/theme-service';
 
-/** The app's single root view: language, server address, theme, back button and network. */
+/** The app's single root view: language, theme, back button and network. */
 @Component({
   selector: 'kelvane-root',
   imports: [RouterOutlet],
@@ -28,8 +26,6 @@ import { ThemeService } from '../../core/theme/theme-service';
 })
 export class Root {
   private readonly language = inject(LanguageService);
-  private readonly web = inject(WebService);
-  private readonly storage = inject(AppStorage);
   private readonly bridge = inject(PhoneBridge);
   private readonly statusBar = inject(StatusBarService);
   private readonly theme = inject(ThemeService);
@@ -40,11 +36,8 @@ export class Root {
 
   constructor() {
     this.language.use(this.language.getCurrentLanguage());
-    // The rest runs before the router's first navigation, so the first session check already
-    // goes to the stored server.
     this.onBackButtonClick();
     this.detectBrowserTheme(this.bridge.prefersDark());
-    this.checkUrl();
     const stopThemeListener = this.bridge.onDarkPreferenceChange((dark) =>
       this.detectBrowserTheme(dark),
     );
@@ -67,12 +60,6 @@ export class Root {
       this.location.back();
     });
     this.destroyRef.onDestroy(stop);
-  }
-
-  /** Points the gateway at the server chosen at an earlier sign-in. */
-  checkUrl(): void {
-    const stored = this.storage.get('baseUrl');
-    if (stored) this.web.baseUrl = stored;
   }
 
   /** Applies the theme for the phone's preference and colours the status bar to match. */

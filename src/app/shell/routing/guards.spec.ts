@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { provideRouter, type Route, Router, UrlTree } from '@angular/router';
@@ -13,14 +14,14 @@ import { ModulesGuard } from './modules-guard';
 type GuardAnswer = boolean | UrlTree;
 
 describe('route guards', () => {
-  let offline: { isOffline: boolean };
+  let offline: { isOffline: WritableSignal<boolean> };
   let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
   let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
   let alert: { handleResponse: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    offline = { isOffline: false };
+    offline = { isOffline: signal(false) };
     login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
     closeWith = undefined;
     dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
@@ -51,7 +52,7 @@ describe('route guards', () => {
     ['LoginGuard', LoginGuard],
     ['LogoutGuard', LogoutGuard],
   ])('%s leads to the offline screen without a request while offline', async (_, guard) => {
-    offline.isOffline = true;
+    offline.isOffline.set(true);
     expect(asText(await run(guard))).toBe('/offline');
     expect(login.isSessionValid).not.toHaveBeenCalled();
     expect(dialog.open).not.toHaveBeenCalled();

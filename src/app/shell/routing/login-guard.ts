@@ -8,7 +8,7 @@ import { OfflineService } from '../../core/connectivity/offline-service';
 /** The login area: a driver with a valid session goes on to the signed-in area instead. */
 export const LoginGuard: CanMatchFn = () => {
   const router = inject(Router);
-  if (inject(OfflineService).isOffline) return router.parseUrl('/offline');
+  if (inject(OfflineService).isOffline()) return router.parseUrl('/offline');
   return inject(LoginService)
     .isSessionValid(inject(AppStorage).get('SESSION'))
     .pipe(map((valid) => (valid === true ? router.parseUrl('/modules') : true)));

@@ -15,7 +15,7 @@ export const LogoutGuard: CanMatchFn = () => {
   const login = inject(LoginService);
   const alert = inject(AlertService);
   const injector = inject(Injector);
-  if (inject(OfflineService).isOffline) return router.parseUrl('/offline');
+  if (inject(OfflineService).isOffline()) return router.parseUrl('/offline');
   // The dialog is loaded on first use; it is not needed to start the app.
   return from(import('./logout-dialog')).pipe(
     switchMap(({ openLogoutDialog }) => openLogoutDialog(injector)),

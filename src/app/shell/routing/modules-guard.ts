@@ -6,6 +6,6 @@ import { OfflineService } from '../../core/connectivity/offline-service';
 
 /** The signed-in area: only with a session the server accepts. */
 export const ModulesGuard: CanMatchFn = () => {
-  if (inject(OfflineService).isOffline) return inject(Router).parseUrl('/offline');
+  if (inject(OfflineService).isOffline()) return inject(Router).parseUrl('/offline');
   return inject(LoginService).isSessionValid(inject(AppStorage).get('SESSION'));
 };
