@@ -1,5 +1,19 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createQueryClient, QUERY_STALE_TIME } from './app-config';
+import { appConfig, createQueryClient, QUERY_STALE_TIME } from './app-config';
+
+describe('router settings', () => {
+  it('resolves a navigation whose guard fails as not taken, without raising', async () => {
+    TestBed.configureTestingModule({ providers: appConfig().providers });
+    const router = TestBed.inject(Router);
+    router.resetConfig([
+      { path: 'logout', canMatch: [() => throwError(() => new Error('refused'))], children: [] },
+    ]);
+    await expect(router.navigateByUrl('/logout')).resolves.toBe(false);
+  });
+});
 
 describe('query cache settings', () => {
   afterEach(() => vi.useRealTimers());

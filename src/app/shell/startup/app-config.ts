@@ -9,11 +9,7 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
-import {
-  provideRouter,
-  withComponentInputBinding,
-  withNavigationErrorHandler,
-} from '@angular/router';
+import { provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
 import {
   provideTanStackQuery,
   QueryClient,
@@ -51,8 +47,9 @@ export function appConfig(
       provideRouter(
         appRoutes,
         withComponentInputBinding(),
-        // A failed logout request fails its navigation; the driver stays where they were.
-        withNavigationErrorHandler(() => undefined),
+        // A failed navigation (a refused logout) resolves as not taken instead of raising, so the
+        // driver stays where they were and nothing reaches the console.
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
       ),
       provideHttpClient(withFetch(), withInterceptors([requestTimingInterceptor])),
       provideTanStackQuery(createQueryClient(), ...queryFeatures),
