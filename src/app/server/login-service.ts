@@ -1,8 +1,10 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
-import { QueryClient } from '@tanstack/angular-query-experimental';
-import { catchError, map, type Observable, of, tap } from 'rxjs';
+import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
+import { catchError, firstValueFrom, map, type Observable, of, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
+import { AlertService } from './alert-service';
+import { accountNotice, type Notice, zfaOutcome } from './login-answers';
 import type {
   ChangePasswordRequest,
   LoginAnswer,
@@ -21,6 +23,7 @@ export class LoginService {
   private readonly router = inject(Router);
   private readonly queryClient = inject(QueryClient);
   private readonly storage = inject(AppStorage);
+  private readonly alert = inject(AlertService);
   private readonly phoneNumberSavedState = signal(false);
 
   /** True once the server confirmed the phone number in this start or sign-in. */
@@ -95,6 +98,66 @@ export class LoginService {
     return this.web
       .post('restlogin/api/CHANGE_PASSWD', body)
       .pipe(catchError((failure: unknown) => of(failureAsValue(failure))));
+  }
+
+  /** Replaces the stored session by one the server handed over outside a sign-in. */
+  useSession(session: string): void {
+    this.storage.set('SESSION', session);
+  }
+
+  /**
+   * The two-factor action "loginZFA" for the session of a login answer, given the typed code. An
+   * accepted code shows the server's notice and enters the signed-in area; a refusal (also a
+   * failure, already shown) yields its reason. The action itself never fails.
+   */
+  zfaMutation(session: string) {
+    return mutationOptions({
+      mutationKey: ['loginZFA'],
+      mutationFn: async (code: string) =>
+        zfaOutcome(
+          await firstValueFrom(this.ZFAAuth({ CODE: code, SESSION: session })).catch(
+            failureAsValue,
+          ),
+        ),
+      onSuccess: (outcome) => {
+        if (!outcome.accepted) return;
+        this.show(outcome.notice);
+        void this.router.navigateByUrl('/modules');
+      },
+    });
+  }
+
+  /** The reset action "resetPw": shows the server's answer; the screen stays as it is. */
+  resetPasswordMutation() {
+    return mutationOptions({
+      mutationKey: ['resetPw'],
+      mutationFn: (request: ResetPasswordRequest) => firstValueFrom(this.resetPassword(request)),
+      onSuccess: (answer) => {
+        const notice = accountNotice(answer);
+        if (notice) this.show(notice);
+      },
+    });
+  }
+
+  /**
+   * The change action "changePW": shows the server's answer; a positive status code enters the
+   * signed-in area.
+   */
+  changePasswordMutation() {
+    return mutationOptions({
+      mutationKey: ['changePW'],
+      mutationFn: (request: ChangePasswordRequest) => firstValueFrom(this.changePassword(request)),
+      onSuccess: (answer) => {
+        const notice = accountNotice(answer);
+        if (!notice) return;
+        this.show(notice);
+        if ((notice.status ?? 0) > 0) void this.router.navigateByUrl('/modules');
+      },
+    });
+  }
+
+  private show(notice: Notice): void {
+    this.alert.handleResponse(notice.status, notice.message);
   }
 }
 

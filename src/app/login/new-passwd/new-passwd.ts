@@ -12,16 +12,11 @@ import {
 } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
-import { firstValueFrom } from 'rxjs';
 import { validSignal } from '../../core/forms/valid-signal';
-import { AppStorage } from '../../core/storage/app-storage';
-import { AlertService } from '../../server/alert-service';
-import type { ChangePasswordRequest } from '../../server/login-records';
 import { LoginService } from '../../server/login-service';
-import { isEnvelope } from '../../server/server-failure';
 import { checkPasswordSame, passwordRule } from './password-rule';
 
 /**
@@ -53,9 +48,6 @@ import { checkPasswordSame, passwordRule } from './password-rule';
 })
 export class NewPasswd {
   private readonly loginService = inject(LoginService);
-  private readonly alert = inject(AlertService);
-  private readonly router = inject(Router);
-  private readonly storage = inject(AppStorage);
 
   protected readonly passwordForm = new FormGroup(
     {
@@ -81,24 +73,13 @@ export class NewPasswd {
   protected readonly newPasswordVisible = this.newPasswordVisibleState.asReadonly();
   protected readonly repeatPasswordVisible = this.repeatPasswordVisibleState.asReadonly();
 
-  protected readonly changePW = injectMutation(() => ({
-    mutationKey: ['changePW'],
-    mutationFn: (request: ChangePasswordRequest) =>
-      firstValueFrom(this.loginService.changePassword(request)),
-    onSuccess: (answer) => {
-      // A failure has been shown by the gateway already; the fields stay as typed.
-      if (!isEnvelope(answer) || typeof answer.STATUSCODE !== 'number') return;
-      if (answer.STATUSCODE === 0) return;
-      this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
-      if (answer.STATUSCODE > 0) void this.router.navigateByUrl('/modules');
-    },
-  }));
+  protected readonly changePW = injectMutation(() => this.loginService.changePasswordMutation());
 
   constructor() {
     // The session of the refused sign-in replaces any stored one, also when the address changes.
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => this.storage.set('SESSION', params.get('session') ?? ''));
+      .subscribe((params) => this.loginService.useSession(params.get('session') ?? ''));
   }
 
   /** Sends the new password with the stored session; a positive answer enters the signed-in area. */

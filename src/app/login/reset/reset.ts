@@ -8,13 +8,10 @@ import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
-import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
-import { AlertService } from '../../server/alert-service';
 import type { ResetPasswordRequest } from '../../server/login-records';
 import { LoginService } from '../../server/login-service';
-import { isEnvelope } from '../../server/server-failure';
 import { emailValidator } from './email-validator';
 
 /** How the new password is delivered: 0 by e-mail, 1 by text message. */
@@ -45,7 +42,6 @@ export type ResetMode = ResetPasswordRequest['MODE'];
 })
 export class Reset {
   private readonly loginService = inject(LoginService);
-  private readonly alert = inject(AlertService);
   protected readonly instructionsPdfUrl = inject(BUILD_PROFILE).instructionsPdfUrl;
 
   protected readonly resetForm = new FormGroup({
@@ -59,17 +55,7 @@ export class Reset {
 
   protected readonly formValid = validSignal(this.resetForm);
 
-  protected readonly resetPw = injectMutation(() => ({
-    mutationKey: ['resetPw'],
-    mutationFn: (request: ResetPasswordRequest) =>
-      firstValueFrom(this.loginService.resetPassword(request)),
-    onSuccess: (answer) => {
-      // A failure has been shown by the gateway already; 0 or no code means nothing to say.
-      if (isEnvelope(answer) && typeof answer.STATUSCODE === 'number' && answer.STATUSCODE !== 0) {
-        this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
-      }
-    },
-  }));
+  protected readonly resetPw = injectMutation(() => this.loginService.resetPasswordMutation());
 
   /** Sends the reset for the chosen delivery way; the screen stays with its fields. */
   protected reset(mode: ResetMode): void {

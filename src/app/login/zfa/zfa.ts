@@ -10,14 +10,10 @@ import {
 } from '@angular/material/dialog';
 import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
-import { firstValueFrom } from 'rxjs';
 import { validSignal } from '../../core/forms/valid-signal';
-import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
-import { failureAsValue, failureField, ServerFailure } from '../../server/server-failure';
 
 /** What the login screen hands to the dialog: the session of the login answer. */
 export interface ZfaData {
@@ -47,8 +43,6 @@ export class Zfa {
   private readonly data = inject<ZfaData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject(MatDialogRef<Zfa>);
   private readonly loginService = inject(LoginService);
-  private readonly alert = inject(AlertService);
-  private readonly router = inject(Router);
 
   protected readonly form = new FormGroup({
     CODE: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -60,36 +54,30 @@ export class Zfa {
   /** Reason of the last refusal; empty again from the next keystroke. */
   readonly errorMsg = this.errorState.asReadonly();
 
-  protected readonly confirmation = injectMutation(() => ({
-    mutationKey: ['loginZFA'],
-    mutationFn: () => this.login(),
-  }));
+  protected readonly confirmation = injectMutation(() =>
+    this.loginService.zfaMutation(this.data.SESSION),
+  );
 
   protected readonly canSend = computed(() => this.codeValid() && !this.confirmation.isPending());
 
-  /** Sends the code; the number 1 enters the signed-in area, anything else refuses the code. */
-  async login(): Promise<void> {
-    const answer = await firstValueFrom(
-      this.loginService.ZFAAuth({ CODE: this.code.value, SESSION: this.data.SESSION }),
-    ).catch(failureAsValue);
-    if (!(answer instanceof ServerFailure) && answer.STATUSCODE === 1) {
-      this.dialogRef.close();
-      this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
-      void this.router.navigateByUrl('/modules');
-      return;
-    }
-    // The gateway has already shown a failure's STATUS; the reason goes under the field only.
-    const reason = answer instanceof ServerFailure ? failureField(answer, 'ERROR') : answer.STATUS;
-    this.errorState.set(typeof reason === 'string' ? reason : '');
-    this.code.markAsTouched();
-    this.code.setErrors({ invalid: true });
-  }
-
+  /** Sends the code; an accepted one closes the dialog, a refused one marks the field. */
   protected send(): void {
-    if (this.canSend()) this.confirmation.mutate();
+    if (!this.canSend()) return;
+    this.confirmation.mutate(this.code.value, {
+      onSuccess: (outcome) => {
+        if (outcome.accepted) this.dialogRef.close();
+        else this.refuse(outcome.reason);
+      },
+    });
   }
 
   protected clearErrorMsg(): void {
     this.errorState.set('');
+  }
+
+  private refuse(reason: string): void {
+    this.errorState.set(reason);
+    this.code.markAsTouched();
+    this.code.setErrors({ invalid: true });
   }
 }

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 
 /** One server that an access number can choose. */
 export interface ServerKeyEntry {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
+import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { ServerKeyTable } from './server-key-table';
 
 const BASE = 'https://tour.varnoli.example.com/applikation/';
