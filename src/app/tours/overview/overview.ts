@@ -1,8 +1,281 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CdkDrag,
+  type CdkDragDrop,
+  CdkDragPlaceholder,
+  CdkDragPreview,
+  CdkDropList,
+  moveItemInArray,
+} from '@angular/cdk/drag-drop';
+import {
+  afterNextRender,
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import {
+  MatDatepicker,
+  MatDatepickerInput,
+  MatDatepickerToggle,
+} from '@angular/material/datepicker';
+import { MatDialog } from '@angular/material/dialog';
+import { MatAccordion } from '@angular/material/expansion';
+import { MatFormField, MatSuffix } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectMutation, injectQuery } from '@tanstack/angular-query-experimental';
+import { map } from 'rxjs';
+import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
+import { ErrorView } from '../../core/feedback/error-view/error-view';
+import { Loading } from '../../core/feedback/loading/loading';
+import { AppStorage } from '../../core/storage/app-storage';
+import { LoginService } from '../../server/login-service';
+import { getDoneTourPos } from '../done-count';
+import { type DeliveryOrder, OverviewService } from '../overview-service';
+import { toStopRow } from '../stop-row';
+import type { FinishRecord, TourData } from '../tour-records';
+import { DoneStopPanel } from './done-stop-panel/done-stop-panel';
+import { FinishedView } from './finished-view/finished-view';
+import { ReorderHandle, type ReorderLabels } from './reorder-handle/reorder-handle';
+import { StopCard } from './stop-card/stop-card';
+import { TourProgress } from './tour-progress/tour-progress';
 
+/** Pixels per frame that the list scrolls by itself while a stop is dragged near its edges. */
+const EDGE_SCROLL_STEP = 10;
+
+/** The driver's main screen: the tour of the selected day, stop by stop. */
 @Component({
   selector: 'kelvane-overview',
-  template: '<p>Tour</p>',
+  imports: [
+    CdkDrag,
+    CdkDragPlaceholder,
+    CdkDragPreview,
+    CdkDropList,
+    DebugMessagePipe,
+    DoneStopPanel,
+    ErrorView,
+    FinishedView,
+    Loading,
+    MatAccordion,
+    MatButton,
+    MatDatepicker,
+    MatDatepickerInput,
+    MatDatepickerToggle,
+    MatFormField,
+    MatIcon,
+    MatIconButton,
+    MatInput,
+    MatSuffix,
+    ReorderHandle,
+    StopCard,
+    TourProgress,
+    TranslatePipe,
+  ],
+  templateUrl: './overview.html',
+  styleUrl: './overview.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Overview {}
+export class Overview {
+  private readonly overview = inject(OverviewService);
+  private readonly login = inject(LoginService);
+  private readonly storage = inject(AppStorage);
+  private readonly dialog = inject(MatDialog);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly stopList = viewChild<ElementRef<HTMLElement>>('stopList');
+
+  protected readonly tourDataQuery = injectQuery(() => this.overview.getTourDataQueryOptions());
+  private readonly saveOrder = injectMutation(() =>
+    this.overview.saveDeliveryOrderMutationOptions(),
+  );
+
+  protected readonly selectedDate = this.overview.selectedDate;
+  protected readonly edgeScrollStep = EDGE_SCROLL_STEP;
+
+  private readonly settingsOpenState = signal(false);
+  private readonly movedState = signal(false);
+  private readonly canViewState = signal(false);
+  private readonly lastMovedState = signal<number | null>(null);
+  /** Bumped by every move: the stops are reordered inside the cached list, unseen by signals. */
+  private readonly orderVersion = signal(0);
+  private scrolled = false;
+
+  /** Reorder mode. */
+  readonly settingsOpen = this.settingsOpenState.asReadonly();
+  /** A stop was moved in reorder mode and the new order is not sent yet. */
+  readonly moved = this.movedState.asReadonly();
+  /** The driver asked to see the list of the finished tour. */
+  readonly canView = this.canViewState.asReadonly();
+  /** Position number of the stop dropped last. */
+  protected readonly lastMoved = this.lastMovedState.asReadonly();
+
+  protected readonly tour = computed(() => this.tourDataQuery.data());
+  protected readonly rows = computed(() => {
+    this.orderVersion();
+    return (this.tour()?.TOUR ?? []).map((stop, index) => toStopRow(stop, index));
+  });
+  protected readonly done = computed(() => {
+    const tour = this.tour();
+    return tour ? getDoneTourPos(tour) : 0;
+  });
+  /** Position number of the next stop, in the current order of the list. */
+  protected readonly nextPos = computed(() => {
+    this.orderVersion();
+    const tour = this.tour();
+    return tour ? this.overview.getNextCustomerIndex(tour) : 0;
+  });
+  protected readonly showList = computed(() => this.done() < this.rows().length || this.canView());
+  protected readonly detailsHrefs = computed(() =>
+    this.rows().map((row) => this.router.serializeUrl(this.detailsTree(row.index))),
+  );
+  protected readonly reorderLabels = toSignal(
+    inject(TranslateService)
+      .stream(['MOVE_POSITION', 'MOVE_UP', 'MOVE_DOWN'])
+      .pipe(
+        map((texts: Record<string, string>): ReorderLabels => ({
+          drag: texts['MOVE_POSITION'],
+          up: texts['MOVE_UP'],
+          down: texts['MOVE_DOWN'],
+        })),
+      ),
+    { initialValue: { drag: '', up: '', down: '' } },
+  );
+
+  constructor() {
+    this.reportPhoneNumber();
+    // The list comes back where the driver left it, once per opening, as soon as it shows.
+    afterRenderEffect(() => {
+      const list = this.stopList()?.nativeElement;
+      if (!list || this.scrolled) return;
+      this.scrolled = true;
+      list.scrollTop = this.overview.lastScrollPosition;
+    });
+    this.destroyRef.onDestroy(() => this.leave());
+  }
+
+  protected changeDate(date: Date | null): void {
+    // A pending order belongs to the day it was arranged on: send it before the day changes.
+    if (this.settingsOpen()) this.saveTour();
+    this.overview.selectDate(date);
+  }
+
+  /** Switches reorder mode; leaving it sends a pending change. */
+  toggleSettings(): void {
+    this.settingsOpenState.update((open) => !open);
+    if (this.moved()) this.saveTour();
+  }
+
+  /** Leaves reorder mode and sends the new order when a stop was moved. */
+  saveTour(): void {
+    this.settingsOpenState.set(false);
+    this.sendPendingOrder((order) => this.saveOrder.mutate(order));
+  }
+
+  /** Moves a stop inside the shown tour's list and marks it as the stop moved last. */
+  drop(previousIndex: number, currentIndex: number): void {
+    const stops = this.tour()?.TOUR;
+    if (!stops?.[previousIndex]) return;
+    this.lastMovedState.set(stops[previousIndex].TOUREN_POS);
+    moveItemInArray(stops, previousIndex, currentIndex);
+    this.orderVersion.update((version) => version + 1);
+    this.movedState.set(true);
+  }
+
+  protected dropped(event: CdkDragDrop<unknown>): void {
+    this.drop(event.previousIndex, event.currentIndex);
+  }
+
+  /** Moves a stop one place by its buttons; the focus stays on the button that was pressed. */
+  protected moveBy(index: number, step: -1 | 1): void {
+    const stops = this.tour()?.TOUR ?? [];
+    const target = index + step;
+    if (target < 0 || target >= stops.length) return;
+    const tourenPos = stops[index].TOUREN_POS;
+    this.drop(index, target);
+    // At the first or last place that button is disabled; the other one takes the focus.
+    const atEnd = target === 0 || target === stops.length - 1;
+    const direction = step < 0 !== atEnd ? 'up' : 'down';
+    afterNextRender(() => document.getElementById(`move-${direction}-${tourenPos}`)?.focus(), {
+      injector: this.injector,
+    });
+  }
+
+  protected nextCustomer(): void {
+    this.overview.nextCustomer();
+  }
+
+  protected openStop(index: number): void {
+    void this.router.navigateByUrl(this.detailsTree(index));
+  }
+
+  /** Shows the list of a finished tour. */
+  viewFinishedTour(): void {
+    this.canViewState.set(true);
+  }
+
+  /** Shows the deposit summary; confirming it sends the finish notice. */
+  async finishTour(record: FinishRecord): Promise<void> {
+    // Loaded on first use: only the end of a tour needs it.
+    const { TourEndDialog } = await import('../tour-end-dialog/tour-end-dialog');
+    this.dialog
+      .open(TourEndDialog, { data: this.overview.getPfandSummary(record), autoFocus: false })
+      .afterClosed()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((confirmed) => {
+        if (confirmed !== true) return;
+        this.overview
+          .getTourFinish(record)
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe({ error: () => undefined });
+      });
+  }
+
+  protected finishRecord(tour: TourData): FinishRecord {
+    return { DATUM: tour.DATUM ?? '', TOUR_ID: tour.TOUR_ID };
+  }
+
+  private detailsTree(index: number) {
+    return this.router.createUrlTree(['details', index], { relativeTo: this.route });
+  }
+
+  /** The phone number goes to the server once per sign-in; the request ends with the screen. */
+  private reportPhoneNumber(): void {
+    if (this.login.phoneNumberSaved()) return;
+    this.login
+      .saveAppPhone(this.storage.get('PHONE') as string)
+      .pipe(takeUntilDestroyed())
+      .subscribe({ error: () => undefined });
+  }
+
+  private sendPendingOrder(send: (order: DeliveryOrder) => void): void {
+    const tour = this.tour();
+    if (this.moved() && tour?.TOUR && tour.DATUM) {
+      send({ TOUR_ID: tour.TOUR_ID, stops: [...tour.TOUR], DATUM: tour.DATUM });
+    }
+    this.movedState.set(false);
+  }
+
+  /** Keeps the scroll offset for the next opening, and sends an arrangement not yet sent. */
+  private leave(): void {
+    const list = this.stopList()?.nativeElement;
+    if (list) this.overview.lastScrollPosition = list.scrollTop;
+    // Leaving the screen in reorder mode must not lose the driver's arrangement; the request
+    // outlives the screen, so that its notice still shows.
+    this.sendPendingOrder((order) =>
+      this.overview.saveDeliveryOrder(order).subscribe({ error: () => undefined }),
+    );
+  }
+}

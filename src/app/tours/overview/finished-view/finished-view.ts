@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Shown instead of the list when every stop is done: the summary, or the list after all. */
+@Component({
+  selector: 'kelvane-finished-view',
+  imports: [MatButton, MatIcon, TranslatePipe],
+  template: `
+    <mat-icon class="done-icon" aria-hidden="true">check_circle</mat-icon>
+    <p class="done-text">{{ 'ALL_POSITIONS_DELIVERED' | translate }}</p>
+    <button mat-flat-button type="button" class="action" (click)="summary.emit()">
+      {{ 'SUMMARY' | translate }}
+    </button>
+    <button mat-stroked-button type="button" class="action" (click)="viewList.emit()">
+      {{ 'VIEW_FINISHED_TOUR' | translate }}
+    </button>
+  `,
+  styles: `
+    :host {
+      flex: 1 1 auto;
+      min-height: 0;
+      overflow: auto;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 1rem;
+      padding: 1rem;
+      text-align: center;
+    }
+    .done-icon {
+      width: 240px;
+      height: 240px;
+      font-size: 240px;
+      color: var(--mat-sys-primary);
+      flex: none;
+    }
+    .done-text {
+      margin: 0;
+      font: var(--mat-sys-title-large);
+    }
+    .action {
+      width: 100%;
+      max-width: 24rem;
+      height: 48px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FinishedView {
+  /** The driver asked for the deposit summary and the tour's end. */
+  readonly summary = output<void>();
+  /** The driver asked to see the list of the finished tour. */
+  readonly viewList = output<void>();
+}

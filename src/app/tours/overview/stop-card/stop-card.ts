@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { MatCard, MatCardContent } from '@angular/material/card';
+import { MatDivider } from '@angular/material/divider';
+import { MatIcon } from '@angular/material/icon';
+import type { StopRow } from '../../stop-row';
+import { StopChips } from './stop-chips';
+
+/** The card of a stop: position and time, status and title, then name and address. */
+@Component({
+  selector: 'kelvane-stop-card',
+  imports: [MatCard, MatCardContent, MatDivider, MatIcon, StopChips],
+  templateUrl: './stop-card.html',
+  styleUrl: './stop-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[class.wrap-title]': 'wrapTitle()',
+  },
+})
+export class StopCard {
+  readonly row = input.required<StopRow>();
+  /** In reorder mode long titles wrap instead of being cut. */
+  readonly wrapTitle = input(false);
+}

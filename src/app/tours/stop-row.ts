@@ -1,0 +1,63 @@
+import { isDone, isOpen, type StatusMark, statusMark } from './delivery-status';
+import type { StopAddress, TourPosition } from './tour-records';
+
+/** What a row of the stop list shows, worked out once per list rather than per drawing. */
+export interface StopRow {
+  readonly stop: TourPosition;
+  /** 0-based place in the tour list: the index of the stop details' address. */
+  readonly index: number;
+  readonly tourenPos: number;
+  /** "#", no-break space, place, two no-break spaces, "-", two no-break spaces, position number. */
+  readonly positionLabel: string;
+  /** The agreed delivery time, or null when none is set. */
+  readonly time: string | null;
+  readonly title: string;
+  readonly name: string;
+  readonly street: string;
+  readonly town: string;
+  readonly mark: StatusMark | undefined;
+  readonly open: boolean;
+  readonly done: boolean;
+}
+
+const NBSP = '\u00a0';
+
+/** The first recipient record of a stop, when the server sent one. */
+export function firstAddress(stop: TourPosition): StopAddress | undefined {
+  const addresses: unknown = stop.ADRESSE;
+  const first: unknown = Array.isArray(addresses) ? addresses[0] : undefined;
+  return first !== null && typeof first === 'object' ? (first as StopAddress) : undefined;
+}
+
+/** The agreed delivery time as text; "" and "0" (also as a number) mean none. */
+export function deliveryTime(stop: TourPosition): string | null {
+  const value = stop.LIEFERZEIT;
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  return text === '' || text === '0' ? null : text;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The row of the stop at a 0-based place of the list. */
+export function toStopRow(stop: TourPosition, index: number): StopRow {
+  const address = firstAddress(stop);
+  const firma = text(address?.FIRMA);
+  const name = text(address?.NAME);
+  return {
+    stop,
+    index,
+    tourenPos: stop.TOUREN_POS,
+    positionLabel: `#${NBSP}${index + 1}${NBSP}${NBSP}-${NBSP}${NBSP}${stop.TOUREN_POS}`,
+    time: deliveryTime(stop),
+    title: firma !== '' ? firma : name,
+    name,
+    street: text(address?.STRASSE),
+    town: [text(address?.PLZ), text(address?.ORT)].join(' ').trim(),
+    mark: statusMark(stop.STATUS),
+    open: isOpen(stop.STATUS),
+    done: isDone(stop.STATUS),
+  };
+}
