@@ -112,6 +112,8 @@ export class Overview {
   /** Bumped by every move: the stops are reordered inside the cached list, unseen by signals. */
   private readonly orderVersion = signal(0);
   private scrolled = false;
+  /** Scroll offset of the stop list while it is shown. */
+  private listScrollTop: number | null = null;
 
   /** Reorder mode. */
   readonly settingsOpen = this.settingsOpenState.asReadonly();
@@ -156,12 +158,20 @@ export class Overview {
 
   constructor() {
     this.reportPhoneNumber();
-    // The list comes back where the driver left it, once per opening, as soon as it shows.
-    afterRenderEffect(() => {
+    afterRenderEffect((onCleanup) => {
       const list = this.stopList()?.nativeElement;
-      if (!list || this.scrolled) return;
-      this.scrolled = true;
-      list.scrollTop = this.overview.lastScrollPosition;
+      this.listScrollTop = null;
+      if (!list) return;
+      // The list comes back where the driver left it, once per opening, as soon as it shows.
+      if (!this.scrolled) {
+        this.scrolled = true;
+        list.scrollTop = this.overview.lastScrollPosition;
+      }
+      // A closing screen has left the page already, and its list reads 0: follow the offset.
+      this.listScrollTop = list.scrollTop;
+      const follow = () => (this.listScrollTop = list.scrollTop);
+      list.addEventListener('scroll', follow, { passive: true });
+      onCleanup(() => list.removeEventListener('scroll', follow));
     });
     this.destroyRef.onDestroy(() => this.leave());
   }
@@ -270,8 +280,7 @@ export class Overview {
 
   /** Keeps the scroll offset for the next opening, and sends an arrangement not yet sent. */
   private leave(): void {
-    const list = this.stopList()?.nativeElement;
-    if (list) this.overview.lastScrollPosition = list.scrollTop;
+    if (this.listScrollTop !== null) this.overview.lastScrollPosition = this.listScrollTop;
     // Leaving the screen in reorder mode must not lose the driver's arrangement; the request
     // outlives the screen, so that its notice still shows.
     this.sendPendingOrder((order) =>
