@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, UrlTree } from '@angular/router';
-import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { UrlTree } from '@angular/router';
+import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { AlertService } from './alert-service';
 import { LoginService } from './login-service';
@@ -19,14 +19,11 @@ describe('LoginService', () => {
   let alert: { handleResponse: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    queryClient = createTestQueryClient();
     alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTanStackQuery(queryClient),
+        provideAppTesting({ queryClient }),
         { provide: AlertService, useValue: alert },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
       ],

@@ -1,9 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
@@ -12,12 +7,13 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
-import { provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { DeviceId, DeviceInfo } from '@capacitor/device';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { TranslateService } from '@ngx-translate/core';
+import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { ThemeService } from '../../core/theme/theme-service';
@@ -90,16 +86,10 @@ describe('Login', () => {
   let openDialog: MockInstance<MatDialog['open']>;
 
   function configure(profile: Partial<BuildProfile> = {}, bridge: Bridge = answeringBridge()) {
-    queryClient = new QueryClient({
-      defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
-    });
+    queryClient = createTestQueryClient();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([{ path: 'login', component: Login }]),
-        provideTanStackQuery(queryClient),
-        provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+        provideAppTesting({ routes: [{ path: 'login', component: Login }], queryClient }),
         { provide: BUILD_PROFILE, useValue: { ...PROFILE, ...profile } },
         { provide: PhoneBridge, useValue: bridge },
       ],
@@ -125,8 +115,14 @@ describe('Login', () => {
 
   afterEach(() => http.verify());
 
+  // The password has a field component of its own, bound to its control directly.
   const input = (name: string) =>
-    loader.getHarness(MatInputHarness.with({ selector: `[formControlName=${name}]` }));
+    loader.getHarness(
+      MatInputHarness.with({
+        selector:
+          name === 'password' ? 'kelvane-password-field input' : `[formControlName=${name}]`,
+      }),
+    );
   const formField = (label: string) =>
     loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
   const signInButton = () => loader.getHarness(MatButtonHarness.with({ text: 'Anmelden' }));

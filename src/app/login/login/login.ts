@@ -1,15 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatAnchor, MatButton, MatIconButton } from '@angular/material/button';
+import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
-import {
-  MatError,
-  MatFormField,
-  MatLabel,
-  MatPrefix,
-  MatSuffix,
-} from '@angular/material/form-field';
+import { MatError, MatFormField, MatLabel, MatPrefix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
@@ -19,6 +13,7 @@ import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
 import { ThemeService } from '../../core/theme/theme-service';
 import { SignInService } from '../../server/sign-in-service';
+import { PasswordField } from '../password-field/password-field';
 import { Zfa, type ZfaData } from '../zfa/zfa';
 
 /** The sign-in screen: credentials, optional name and access number, server choice. */
@@ -33,12 +28,11 @@ import { Zfa, type ZfaData } from '../zfa/zfa';
     MatLabel,
     MatError,
     MatPrefix,
-    MatSuffix,
     MatInput,
     MatIcon,
     MatButton,
-    MatIconButton,
     MatAnchor,
+    PasswordField,
     TranslatePipe,
   ],
   templateUrl: './login.html',
@@ -61,10 +55,6 @@ export class Login {
   protected readonly logo = computed(() =>
     this.theme.isDark() ? this.profile.tourLogoDark : this.profile.tourLogo,
   );
-
-  private readonly passwordVisibleState = signal(false);
-  /** While true the password shows in clear. */
-  readonly passwordVisible = this.passwordVisibleState.asReadonly();
 
   private readonly device = this.signInService.askDeviceData();
   /** The phone's identifier; null until the phone has reported it. */
@@ -97,10 +87,6 @@ export class Login {
         onError: () => this.form.controls.password.setValue(''),
       },
     );
-  }
-
-  protected togglePasswordVisible(): void {
-    this.passwordVisibleState.update((visible) => !visible);
   }
 
   private createForm() {

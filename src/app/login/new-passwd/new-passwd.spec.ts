@@ -1,20 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type HarnessLoader, manualChangeDetection } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
-import { provideRouter, Router, withComponentInputBinding } from '@angular/router';
+import { Router, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { provideAppTesting } from '../../../testing/provide-app-testing';
 import de from '../../../../public/assets/i18n/de.json';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { buildProfileValues } from '../../core/build-profile/build-profile-values';
@@ -45,18 +40,10 @@ describe('NewPasswd', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter(
-          [{ path: 'login/new-passwd', component: NewPasswd }],
-          withComponentInputBinding(),
-        ),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTanStackQuery(
-          new QueryClient({
-            defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
-          }),
-        ),
-        provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+        provideAppTesting({
+          routes: [{ path: 'login/new-passwd', component: NewPasswd }],
+          routerFeatures: [withComponentInputBinding()],
+        }),
         { provide: BUILD_PROFILE, useValue: { ...buildProfileValues, baseUri: BASE } },
       ],
     });

@@ -1,22 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
-import {
-  MatError,
-  MatFormField,
-  MatLabel,
-  MatPrefix,
-  MatSuffix,
-} from '@angular/material/form-field';
-import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { validSignal } from '../../core/forms/valid-signal';
 import { LoginService } from '../../server/login-service';
+import { PasswordField, type PasswordFieldError } from '../password-field/password-field';
 import { checkPasswordSame, passwordRule } from './password-rule';
 
 /**
@@ -32,14 +24,7 @@ import { checkPasswordSame, passwordRule } from './password-rule';
     MatCardContent,
     MatCardHeader,
     MatCardTitle,
-    MatError,
-    MatFormField,
-    MatIcon,
-    MatIconButton,
-    MatInput,
-    MatLabel,
-    MatPrefix,
-    MatSuffix,
+    PasswordField,
     TranslatePipe,
   ],
   templateUrl: './new-passwd.html',
@@ -66,12 +51,23 @@ export class NewPasswd {
 
   protected readonly formValid = validSignal(this.passwordForm);
 
-  private readonly oldPasswordVisibleState = signal(false);
-  private readonly newPasswordVisibleState = signal(false);
-  private readonly repeatPasswordVisibleState = signal(false);
-  protected readonly oldPasswordVisible = this.oldPasswordVisibleState.asReadonly();
-  protected readonly newPasswordVisible = this.newPasswordVisibleState.asReadonly();
-  protected readonly repeatPasswordVisible = this.repeatPasswordVisibleState.asReadonly();
+  protected readonly newPasswordErrors: readonly PasswordFieldError[] = [
+    { error: 'required', texts: ['REQUIRED_FIELD'] },
+    // All four lines of the rule, whichever part of it fails.
+    {
+      error: 'passwordRule',
+      texts: [
+        'PASSWORD_INHALT',
+        'MIN_8_CHARS',
+        'PASSWORD_LETTERS_NUMBERS',
+        'PASSWORD_SPECIAL_CHARS',
+      ],
+    },
+  ];
+  protected readonly repeatPasswordErrors: readonly PasswordFieldError[] = [
+    { error: 'passwordNotSame', texts: ['PASSWORD_NOT_MATCH_ERROR'] },
+    { error: 'required', texts: ['REQUIRED_FIELD'] },
+  ];
 
   protected readonly changePW = injectMutation(() => this.loginService.changePasswordMutation());
 
@@ -87,17 +83,5 @@ export class NewPasswd {
     if (this.changePW.isPending() || this.passwordForm.invalid) return;
     const { PASSWORT_OLD, PASSWORT_NEW, PASSWORT_NEWWD } = this.passwordForm.getRawValue();
     this.changePW.mutate({ PASSWORT_OLD, PASSWORT_NEW, PASSWORT_NEWWD });
-  }
-
-  protected toggleOldPassword(): void {
-    this.oldPasswordVisibleState.update((visible) => !visible);
-  }
-
-  protected toggleNewPassword(): void {
-    this.newPasswordVisibleState.update((visible) => !visible);
-  }
-
-  protected toggleRepeatPassword(): void {
-    this.repeatPasswordVisibleState.update((visible) => !visible);
   }
 }

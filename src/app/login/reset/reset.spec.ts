@@ -1,19 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type HarnessLoader, manualChangeDetection } from '@angular/cdk/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
-import { provideRouter, Router } from '@angular/router';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { provideAppTesting } from '../../../testing/provide-app-testing';
 import de from '../../../../public/assets/i18n/de.json';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { buildProfileValues } from '../../core/build-profile/build-profile-values';
@@ -33,17 +28,10 @@ describe('Reset', () => {
   let navigateByUrl: MockInstance<Router['navigateByUrl']>;
 
   async function setUp(profile: Partial<BuildProfile> = {}): Promise<void> {
-    const queryClient = new QueryClient({
-      defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
-    });
     TestBed.configureTestingModule({
       imports: [Reset],
       providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTanStackQuery(queryClient),
-        provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+        provideAppTesting(),
         {
           provide: BUILD_PROFILE,
           useValue: {

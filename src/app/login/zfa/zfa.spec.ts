@@ -1,9 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import type { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
@@ -11,10 +6,11 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
-import { provideRouter, Router } from '@angular/router';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { AlertService } from '../../server/alert-service';
 import { Zfa } from './zfa';
@@ -33,17 +29,11 @@ describe('Zfa', () => {
   beforeEach(async () => {
     // The stored session differs on purpose: the dialog must send the one it was handed.
     localStorage.setItem('SESSION', 'stored-session');
-    queryClient = new QueryClient({
-      defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
-    });
+    queryClient = createTestQueryClient();
     close = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTanStackQuery(queryClient),
-        provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+        provideAppTesting({ queryClient }),
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
         { provide: MAT_DIALOG_DATA, useValue: { SESSION: 'zfa-session' } },
         { provide: MatDialogRef, useValue: { close } },
