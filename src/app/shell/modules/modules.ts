@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIconAnchor } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
-import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
 import { backArrow, NAVIGATION, navEntryFor } from './navigation';
@@ -11,7 +11,15 @@ import { backArrow, NAVIGATION, navEntryFor } from './navigation';
 /** Frame of the signed-in area: top bar, the current screen, bottom bar. */
 @Component({
   selector: 'kelvane-modules',
-  imports: [MatToolbar, MatIcon, MatIconAnchor, RouterLink, RouterOutlet, TranslatePipe],
+  imports: [
+    MatToolbar,
+    MatIcon,
+    MatIconAnchor,
+    RouterLink,
+    RouterLinkActive,
+    RouterOutlet,
+    TranslatePipe,
+  ],
   templateUrl: './modules.html',
   styleUrl: './modules.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,9 +39,4 @@ export class Modules {
   /** The navigation entry of the current address. */
   readonly currentNav = computed(() => navEntryFor(this.url()));
   protected readonly showBackArrow = computed(() => backArrow(this.url()));
-
-  protected isActive(path: string): boolean {
-    const url = this.url();
-    return url === path || url.startsWith(path + '/');
-  }
 }
