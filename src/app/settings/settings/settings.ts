@@ -1,0 +1,154 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import {
+  MatCard,
+  MatCardAvatar,
+  MatCardContent,
+  MatCardHeader,
+  MatCardTitle,
+} from '@angular/material/card';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { injectQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import type { Subscription } from 'rxjs';
+import { LanguageService } from '../../core/language/language-service';
+import { AppStorage } from '../../core/storage/app-storage';
+import { AlertService } from '../../server/alert-service';
+import { OverviewService } from '../../tours/overview-service';
+import { TourListService } from '../tour-list-service';
+
+/** The map services a driver on iOS chooses from; the names are the services' own. */
+export const MAP_PROVIDERS = [
+  { value: 'google', label: 'Google Maps' },
+  { value: 'apple', label: 'Apple Maps' },
+] as const;
+
+/** Map service used when none is stored. */
+const DEFAULT_MAP_PROVIDER = 'google';
+
+/** A tour as the select offers it: the identifier as text, the label when the server sent one. */
+interface TourOption {
+  value: string;
+  label: string | null;
+}
+
+/**
+ * Language, tour and, on iOS, the map service. The choices reach storage only when the driver
+ * saves; leaving the screen drops them.
+ */
+@Component({
+  selector: 'kelvane-settings',
+  imports: [
+    MatButton,
+    MatCard,
+    MatCardAvatar,
+    MatCardContent,
+    MatCardHeader,
+    MatCardTitle,
+    MatFormField,
+    MatIcon,
+    MatLabel,
+    MatOption,
+    MatRadioButton,
+    MatRadioGroup,
+    MatSelect,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+  templateUrl: './settings.html',
+  styleUrl: './settings.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Settings {
+  private readonly tourList = inject(TourListService);
+  private readonly languages = inject(LanguageService);
+  private readonly storage = inject(AppStorage);
+  private readonly overview = inject(OverviewService);
+  private readonly queryClient = inject(QueryClient);
+  private readonly alert = inject(AlertService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly availableLanguages = this.languages.availableLanguages;
+  protected readonly mapProviders = MAP_PROVIDERS;
+  protected readonly canSeeMapProviders = this.tourList.canSeeMapProviders;
+  protected readonly tourQuery = injectQuery(() => this.tourList.tourListQueryOptions());
+
+  private readonly tourIDState = signal(this.storage.get('tourId'));
+  private readonly mapProviderState = signal(
+    this.storage.get('mapProvider') || DEFAULT_MAP_PROVIDER,
+  );
+  private savedNotice: Subscription | null = null;
+
+  /** The chosen tour's identifier as text; null while none is chosen. */
+  readonly tourID = this.tourIDState.asReadonly();
+  /** "google" or "apple". */
+  readonly mapProvider = this.mapProviderState.asReadonly();
+  /** The chosen language code in upper case. */
+  readonly language = new FormControl(this.languages.getCurrentLanguage().toUpperCase(), {
+    nonNullable: true,
+  });
+
+  // The server may send an identifier as a number: the select offers and stores it as text, so
+  // the stored choice is found either way.
+  protected readonly tourOptions = computed((): TourOption[] =>
+    (this.tourQuery.data() ?? []).map((tour) => ({
+      value: String(tour.ID),
+      label: typeof tour.LABEL === 'string' && tour.LABEL ? tour.LABEL : null,
+    })),
+  );
+
+  /** Stores the three choices, reloads the overview's tour when next shown, and confirms. */
+  saveSettings(): void {
+    // One notice per save: the earlier save's listener ends before the language switches, which
+    // it would otherwise confirm as well.
+    this.savedNotice?.unsubscribe();
+    this.updateTourId();
+    this.updateLanguage();
+    this.updateMapProvider();
+    // Comes in the language just chosen, once its texts are there, and again on later switches
+    // while the screen is open.
+    this.savedNotice = this.languages
+      .stream('SETTINGS_SAVED')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((text) => this.alert.handleResponse(1, text));
+  }
+
+  /** Stores the chosen tour, or forgets it, and drops the overview's cached tour of its day. */
+  updateTourId(): void {
+    this.storage.remove('tourId');
+    const tourID = this.tourID();
+    if (tourID) this.storage.set('tourId', tourID);
+    void this.queryClient.invalidateQueries({ queryKey: this.overview.selectedTourKey() });
+  }
+
+  /** Stores the language and switches every text of the app to it. */
+  updateLanguage(): void {
+    this.languages.setCurrentLanguage(this.language.value.toLowerCase());
+  }
+
+  updateMapProvider(): void {
+    const mapProvider = this.mapProvider();
+    if (mapProvider) this.storage.set('mapProvider', mapProvider);
+  }
+
+  /** Makes the chosen map service the one to save. */
+  mapProviderChanged(value: string): void {
+    this.mapProviderState.set(value);
+  }
+
+  protected chooseTour(tourID: string): void {
+    this.tourIDState.set(tourID);
+  }
+}
