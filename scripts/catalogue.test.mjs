@@ -25,6 +25,8 @@ const GERMAN = [
   ["CLIENT_NUMBER", "Kundennummer"],
   ["CLOSE", "Schließen"],
   ["CONTACT_DATA", "Kontaktdaten"],
+  ["COUNT_MAX", "Höchstens {{max}} Stück"],
+  ["COUNT_WHOLE_NUMBER", "Bitte eine ganze Zahl ab 0 eingeben."],
   ["DATA_PROTECTION", "Datenschutz"],
   ["DATE", "Datum"],
   ["DELIVERED", "Ausgeliefert"],
@@ -70,6 +72,7 @@ const GERMAN = [
   ["PFAND_OFFEN", "Anzahl offen"],
   ["PFAND_SUMMARY", "Pfandübersicht"],
   ["PFAND_SUMMARY_EMPTY", "Keine Pfandpositionen vorhanden."],
+  ["PHOTO_NOT_PREPARED", "Das Foto konnte nicht verarbeitet werden. Bitte nehmen Sie ein neues Foto auf."],
   ["REAL_NAME", "Ihr Name (zur Identifikation)"],
   ["RECONNECTING_TO_WIFI", "Verbindung wiederherstellen..."],
   ["REPEAT_PASSWORD", "Passwort wiederholen"],
@@ -87,6 +90,8 @@ const GERMAN = [
   ["STATUS_DELIVERED", "Zugestellt"],
   ["STATUS_IN_DELIVERY", "In Zustellung"],
   ["STATUS_PACKED", "Verladen"],
+  ["STOP_GONE", "Diese Position ist nicht mehr in der Tour."],
+  ["STOP_NOT_FOUND", "Diese Position wurde in der Tour nicht gefunden."],
   ["STUECK", "Stk."],
   ["SUBMIT", "Bestätigen"],
   ["SUMMARY", "Zusammenfassung"],
@@ -165,6 +170,8 @@ describe('translation files', () => {
     const latinWords = Object.values(JSON.parse(read('sr')))
       .join(' ')
       .replace(/2FA/g, '')
+      // Placeholders such as {{max}} are filled in by the app, not read.
+      .replace(/\{\{\s*\w+\s*\}\}/g, '')
       .match(/[A-Za-z]{2,}/g);
     assert.equal(latinWords, null);
   });

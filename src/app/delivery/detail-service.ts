@@ -1,0 +1,135 @@
+import { inject, Injectable } from '@angular/core';
+import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
+import { defer, firstValueFrom, type Observable, switchMap } from 'rxjs';
+import { AppStorage } from '../core/storage/app-storage';
+import { AlertService } from '../server/alert-service';
+import type { ResponseEnvelope } from '../server/response-envelope';
+import { WebService } from '../server/web-service';
+import type { DeliveryStatus } from '../tours/delivery-status';
+import { OverviewService } from '../tours/overview-service';
+import { firstAddress } from '../tours/stop-row';
+import type { TourMeta, TourPosition } from '../tours/tour-records';
+import { compressImage } from './photo/compress-image';
+import { dataURLtoFile, fileToDataUrl } from './photo/data-url-file';
+import type { PfandReturnItem, TourPosUpdate } from './tour-pos-update';
+
+const STOP_UPDATE = 'lieferdienst/fahrerapp/setTourDetails';
+const DEPOSIT_RETURN = 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
+/** File name of the delivery photo in the stop update. */
+const PHOTO_NAME = 'ablageort';
+
+/** What a status change of the stop details sends. */
+export interface StatusChange {
+  tourPos: TourPosition;
+  tourMeta: TourMeta;
+  status: DeliveryStatus;
+}
+
+/** What the delivery dialog sends: the stop update, then the returned deposit. */
+export interface FinishDelivery {
+  tourPos: TourPosition;
+  tourMeta: TourMeta;
+  update: TourPosUpdate;
+  pfand: PfandReturnItem[];
+}
+
+/** Stores the outcome of a stop on the server: its state with proof, and the returned deposit. */
+@Injectable({ providedIn: 'root' })
+export class DetailService {
+  private readonly web = inject(WebService);
+  private readonly storage = inject(AppStorage);
+  private readonly alert = inject(AlertService);
+  private readonly queryClient = inject(QueryClient);
+  private readonly overview = inject(OverviewService);
+
+  /**
+   * Sends a stop update: eight form fields always and in order, then the prepared photo when the
+   * change holds one. Nothing is sent when the photo cannot be prepared; the call fails instead.
+   */
+  updateTourPos(
+    tourMeta: TourMeta,
+    tourPos: TourPosition,
+    change: TourPosUpdate,
+  ): Observable<ResponseEnvelope> {
+    return defer(async () => {
+      const form = new FormData();
+      form.append('TOUR_ID', text(tourMeta.TOUR_ID));
+      form.append('DATUM', text(tourMeta.DATUM));
+      form.append('SESSION', this.storage.get('SESSION') ?? '');
+      form.append('TOUR_POS_ID', text(tourPos.TOUREN_POS));
+      form.append('STATUS', String(change.status));
+      form.append('SIGNATUR', change.signature ?? '');
+      form.append('KOMMENTAR', change.comment ?? '');
+      form.append('META_LOGIN_ID', this.storage.get('META_LOGIN_ID') ?? '');
+      if (typeof change.image === 'string') {
+        const photo = await this.compressImage(this.dataURLtoFile(change.image, PHOTO_NAME));
+        form.append('userfile[]', photo, PHOTO_NAME);
+      }
+      return form;
+    }).pipe(switchMap((form) => this.web.post(STOP_UPDATE, form)));
+  }
+
+  /** Sends the returned deposit of a stop; `ARTIKEL` travels as compact JSON text. */
+  savePfand(
+    tourMeta: TourMeta,
+    tourPos: TourPosition,
+    items: readonly PfandReturnItem[],
+  ): Observable<ResponseEnvelope> {
+    return this.web.post(DEPOSIT_RETURN, {
+      DATUM: tourMeta.DATUM,
+      TOUR_ID: tourMeta.TOUR_ID,
+      TOUR_POS_ID: tourPos.TOUREN_POS,
+      KUNDEN_ID: firstAddress(tourPos)?.KUNDEN_ID,
+      ARTIKEL: JSON.stringify(items.map(({ ARTIKEL_ID, MENGE }) => ({ ARTIKEL_ID, MENGE }))),
+    });
+  }
+
+  /** The file that a data URL carries; throws when its payload is no valid Base64. */
+  dataURLtoFile(dataUrl: string, name: string): File {
+    return dataURLtoFile(dataUrl, name);
+  }
+
+  /** The photo shrunk to its upload size and re-encoded as JPEG of quality 0.9. */
+  compressImage(file: File): Promise<File> {
+    return compressImage(file);
+  }
+
+  /** A camera photo as it is uploaded, again as a data URL: small enough to keep in a draft. */
+  async preparePhoto(dataUrl: string): Promise<string> {
+    return fileToDataUrl(await this.compressImage(this.dataURLtoFile(dataUrl, PHOTO_NAME)));
+  }
+
+  /** The status change of the stop details: shows the server's message and reloads the tour. */
+  updateTourPosStatusMutationOptions() {
+    return mutationOptions({
+      mutationKey: ['updateTourPosStatus'],
+      mutationFn: ({ tourPos, tourMeta, status }: StatusChange) =>
+        firstValueFrom(this.updateTourPos(tourMeta, tourPos, { status })),
+      onSuccess: (answer) => this.changed(answer),
+    });
+  }
+
+  /**
+   * The delivery: the stop update, and only after its success the returned deposit, whose answer
+   * is the result; then the server's message and the reload of the tour.
+   */
+  finishDeliveryMutationOptions() {
+    return mutationOptions({
+      mutationKey: ['finishDelivery'],
+      mutationFn: async ({ tourPos, tourMeta, update, pfand }: FinishDelivery) => {
+        await firstValueFrom(this.updateTourPos(tourMeta, tourPos, update));
+        return firstValueFrom(this.savePfand(tourMeta, tourPos, pfand));
+      },
+      onSuccess: (answer) => this.changed(answer),
+    });
+  }
+
+  private changed(answer: ResponseEnvelope): void {
+    this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
+    void this.queryClient.invalidateQueries({ queryKey: this.overview.selectedTourKey() });
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

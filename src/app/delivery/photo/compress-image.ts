@@ -1,0 +1,102 @@
+import { fileToDataUrl } from './data-url-file';
+import { type PhotoSize, uploadSize } from './photo-size';
+
+/** JPEG quality of every uploaded photo. */
+export const UPLOAD_QUALITY = 0.9;
+
+/** A decoded picture that can be drawn, with its size. */
+interface Decoded extends PhotoSize {
+  readonly source: CanvasImageSource;
+  release(): void;
+}
+
+/**
+ * Shrinks a photo to its upload size and encodes it as JPEG of quality 0.9 under the input's
+ * name. Decoding and scaling run off the main thread where the browser can (`createImageBitmap`
+ * with resize options), so a 12-megapixel photo does not freeze the screen; otherwise the
+ * picture is decoded by an image element and scaled on a canvas, to the same size and quality.
+ * Fails with "Error with canvas context", "Error generating blob", the reader's error, or an
+ * error saying that the picture could not be decoded.
+ */
+export async function compressImage(file: File): Promise<File> {
+  const decoded = await decodeScaled(file);
+  try {
+    const blob = await encodeJpeg(decoded);
+    return new File([blob], file.name, { type: 'image/jpeg', lastModified: Date.now() });
+  } finally {
+    decoded.release();
+  }
+}
+
+/** The picture decoded and, where the browser can, already scaled to its upload size. */
+async function decodeScaled(file: File): Promise<Decoded> {
+  if (typeof createImageBitmap !== 'function') return decodeWithImage(file);
+  let full: ImageBitmap;
+  try {
+    full = await createImageBitmap(file);
+  } catch {
+    // Some browsers decode only through an image element what they can show.
+    return decodeWithImage(file);
+  }
+  const size = uploadSize(full);
+  if (size.width === full.width && size.height === full.height) return bitmapDecoded(full, size);
+  try {
+    const scaled = await createImageBitmap(full, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+    // A browser without resize options hands back the picture at its own size.
+    if (scaled.width === size.width && scaled.height === size.height) {
+      full.close();
+      return bitmapDecoded(scaled, size);
+    }
+    scaled.close();
+  } catch {
+    // Drawn scaled below instead.
+  }
+  return bitmapDecoded(full, size);
+}
+
+function bitmapDecoded(bitmap: ImageBitmap, size: PhotoSize): Decoded {
+  return { ...size, source: bitmap, release: () => bitmap.close() };
+}
+
+async function decodeWithImage(file: File): Promise<Decoded> {
+  const url = await fileToDataUrl(file);
+  const image = new Image();
+  await new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error('The photo could not be decoded'));
+    image.src = url;
+  });
+  const size = uploadSize({ width: image.naturalWidth, height: image.naturalHeight });
+  return { ...size, source: image, release: () => image.removeAttribute('src') };
+}
+
+/** Draws the picture at its upload size from the top-left corner and encodes it as JPEG. */
+async function encodeJpeg(decoded: Decoded): Promise<Blob> {
+  const { width, height } = decoded;
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Error with canvas context');
+    context.drawImage(decoded.source, 0, 0, width, height);
+    const blob = await canvas
+      .convertToBlob({ type: 'image/jpeg', quality: UPLOAD_QUALITY })
+      .catch(() => null);
+    if (!blob) throw new Error('Error generating blob');
+    return blob;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Error with canvas context');
+  context.drawImage(decoded.source, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', UPLOAD_QUALITY),
+  );
+  if (!blob) throw new Error('Error generating blob');
+  return blob;
+}
