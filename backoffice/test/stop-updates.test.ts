@@ -15,23 +15,21 @@ beforeEach(async () => {
   session = await backoffice.signIn();
 });
 
+/** The eight fields of a stop update of stop 50 as the app sends them, in their order. */
+const appFields = (): FormFields => ({
+  TOUR_ID: '17',
+  DATUM: TODAY,
+  SESSION: session,
+  TOUR_POS_ID: '50',
+  STATUS: '0',
+  SIGNATUR: '',
+  KOMMENTAR: '',
+  META_LOGIN_ID: '1',
+});
+
 /** The stop update as the app sends it: eight plain fields in order, then at most one photo. */
 function updateStop(change: FormFields, files: FilePart[] = []) {
-  return postStopUpdate(
-    backoffice,
-    {
-      TOUR_ID: '17',
-      DATUM: TODAY,
-      SESSION: session,
-      TOUR_POS_ID: '50',
-      STATUS: '0',
-      SIGNATUR: '',
-      KOMMENTAR: '',
-      META_LOGIN_ID: '1',
-      ...change,
-    },
-    files,
-  );
+  return postStopUpdate(backoffice, { ...appFields(), ...change }, files);
 }
 
 const photo = (data: Buffer, name = 'userfile[]'): FilePart => ({
@@ -98,6 +96,8 @@ describe('stop update', () => {
     ['in delivery → not encountered', '40', '2'],
     ['not encountered → packed (retry)', '30', '-1'],
     ['packed → delivered without signature where none is needed', '50', '1'],
+    ['a repeated "not encountered"', '30', '2'],
+    ['a repeated "put back"', '50', '-1'],
   ])('allows %s', async (_case, tourPos, status) => {
     expect((await updateStop({ TOUR_POS_ID: tourPos, STATUS: status })).body['STATUSCODE']).toBe(1);
     expect(await stopStatus(Number(tourPos))).toBe(Number(status));
@@ -140,12 +140,18 @@ describe('stop update', () => {
     ],
     ['a change of a delivered stop', { TOUR_POS_ID: '10', STATUS: '2' }, [], 'bereits zugestellt'],
     [
+      'a delivered stop sent again without the signature it needs',
+      { TOUR_POS_ID: '10', STATUS: '1' },
+      [],
+      'Unterschrift erforderlich',
+    ],
+    [
       'a delivery of a not-encountered stop',
       { TOUR_POS_ID: '30', STATUS: '1' },
       [],
       'nicht auf „Zugestellt“',
     ],
-    ['packing an open stop again', { TOUR_POS_ID: '50', STATUS: '-1' }, [], 'nicht auf „Verladen“'],
+    ['packing a stop in delivery', { TOUR_POS_ID: '40', STATUS: '-1' }, [], 'nicht auf „Verladen“'],
   ])('refuses %s and changes nothing', async (_case, change, files, reason) => {
     const before = await backoffice.state();
     const answer = await updateStop({ STATUS: '1', ...change }, files);
@@ -153,6 +159,36 @@ describe('stop update', () => {
     expect(answer.body['STATUSCODE']).toBe(-1);
     expect(answer.body['STATUS']).toContain(reason);
     expect(await backoffice.state()).toEqual(before);
+  });
+
+  it('refuses the fields in another order, and changes nothing', async () => {
+    const { TOUR_ID, ...rest } = appFields();
+    const answer = await postStopUpdate(backoffice, { ...rest, TOUR_ID });
+    expect(answer.body).toMatchObject({
+      STATUSCODE: -1,
+      STATUS: expect.stringContaining('TOUR_ID, DATUM, SESSION, TOUR_POS_ID, STATUS, SIGNATUR'),
+    });
+    expect(await stopStatus(50)).toBe(-1);
+  });
+
+  it('takes a delivery sent again, whose proof replaces the earlier one', async () => {
+    await updateStop({ TOUR_POS_ID: '60', STATUS: '1', SIGNATUR: SIGNATURE, KOMMENTAR: 'Erst' }, [
+      photo(jpegBytes()),
+    ]);
+    const again = await updateStop({
+      TOUR_POS_ID: '60',
+      STATUS: '1',
+      SIGNATUR: SIGNATURE,
+      KOMMENTAR: 'Zweit',
+    });
+    expect(again.body).toEqual({
+      STATUSCODE: 1,
+      STATUS: 'Die Lieferung wurde erneut gespeichert.',
+    });
+    const page = await backoffice.app.inject({ method: 'GET', url: '/backoffice' });
+    expect(page.body).toContain('Zweit');
+    expect(page.body).not.toContain('Erst');
+    expect(page.body).not.toMatch(/\/backoffice\/photo\/\d+/);
   });
 
   it('refuses a stop update sent as JSON', async () => {

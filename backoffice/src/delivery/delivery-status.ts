@@ -13,11 +13,13 @@ export const STATUS_LABELS: Readonly<Record<number, string>> = {
 };
 
 // The changes the app offers: start (again), deliver or miss an open stop; retry a missed one.
+// A change the stop has already had is taken again: a repeated tap, or a delivery whose deposit
+// return failed and that the app therefore sends once more with its proof.
 const NEXT_STATES: Readonly<Record<number, readonly number[]>> = {
-  [PACKED]: [IN_DELIVERY, DELIVERED, CANCELED],
+  [PACKED]: [PACKED, IN_DELIVERY, DELIVERED, CANCELED],
   [IN_DELIVERY]: [IN_DELIVERY, DELIVERED, CANCELED],
-  [DELIVERED]: [],
-  [CANCELED]: [PACKED],
+  [DELIVERED]: [DELIVERED],
+  [CANCELED]: [CANCELED, PACKED],
 };
 
 /** Whether a stop may move from one state to another. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { StopRow } from '../tours/tour-position';
+import { DELIVERED } from '../delivery/delivery-status';
 
 /** One stop as the back-office page shows it. */
 export interface PageStop {
@@ -33,6 +34,7 @@ export interface PageModel {
 }
 
 interface UpdateRow {
+  status: number;
   signature: string;
   comment: string;
   photo_id: number | null;
@@ -42,7 +44,7 @@ interface UpdateRow {
 function pageStop(db: Database, stop: StopRow, place: number): PageStop {
   const updates = db
     .prepare(
-      `SELECT signature, comment, photo_id, created_at FROM stop_updates
+      `SELECT status, signature, comment, photo_id, created_at FROM stop_updates
        WHERE stop_id = ? ORDER BY id DESC`,
     )
     .all(stop.id) as UpdateRow[];
@@ -54,15 +56,18 @@ function pageStop(db: Database, stop: StopRow, place: number): PageStop {
        WHERE r.stop_id = ? ORDER BY i.seq`,
     )
     .all(stop.id) as { bez: string; menge: number }[];
+  // A delivery sent again replaces the proof of the earlier one, also where it has none.
+  const delivery = updates.find((update) => update.status === DELIVERED);
+  const proof = delivery ? [delivery] : updates;
   return {
     place,
     tourenPos: stop.touren_pos,
     status: stop.status,
     lieferzeit: stop.lieferzeit,
     address: JSON.parse(stop.address_json) as Record<string, unknown>,
-    signature: updates.find((update) => update.signature !== '')?.signature ?? null,
-    photoId: updates.find((update) => update.photo_id !== null)?.photo_id ?? null,
-    comment: updates.find((update) => update.comment !== '')?.comment ?? null,
+    signature: proof.find((update) => update.signature !== '')?.signature ?? null,
+    photoId: proof.find((update) => update.photo_id !== null)?.photo_id ?? null,
+    comment: proof.find((update) => update.comment !== '')?.comment ?? null,
     lastChange: updates[0]?.created_at ?? null,
     returned,
   };

@@ -40,6 +40,8 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   [CANCELED]: 'Der Kunde wurde als nicht angetroffen vermerkt.',
 };
 
+const REPEATED_DELIVERY = 'Die Lieferung wurde erneut gespeichert.';
+
 /**
  * Reads the stop update form to its end before judging it, so a refusal never leaves an upload
  * half read. The first problem found is the one answered.
@@ -48,9 +50,11 @@ async function readStopUpdateForm(
   request: FastifyRequest,
 ): Promise<{ fields: FormFields; photo?: Buffer }> {
   const values = new Map<string, string>();
+  const order: string[] = [];
   let photo: Buffer | undefined;
   let problem: Refusal | undefined;
   for await (const part of request.parts()) {
+    order.push(part.fieldname);
     if (part.type === 'file') {
       const file: MultipartFile = part;
       if (file.fieldname !== PHOTO_PART) {
@@ -77,6 +81,13 @@ async function readStopUpdateForm(
     if (value === undefined) throw new Refusal(`Das Feld ${name} fehlt.`);
     fields[name] = value;
   }
+  // The app sends the eight fields in this order, then the photo: anything else is not the app.
+  const expected = photo === undefined ? [...FORM_FIELDS] : [...FORM_FIELDS, PHOTO_PART];
+  if (order.join('\n') !== expected.join('\n')) {
+    throw new Refusal(
+      `Das Formular muss die Teile ${expected.join(', ')} in dieser Reihenfolge enthalten.`,
+    );
+  }
   return { fields, photo };
 }
 
@@ -100,7 +111,7 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
     tours.requireWorkable(session.driverId, tourId);
     const stop = tours.requireStop(tourId, fields.DATUM, tourenPos);
 
-    if (stop.status === DELIVERED) {
+    if (stop.status === DELIVERED && status !== DELIVERED) {
       throw new Refusal('Die Position ist bereits zugestellt und kann nicht mehr geändert werden.');
     }
     if (!mayChangeStatus(stop.status, status)) {
@@ -140,6 +151,7 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       );
       db.prepare('UPDATE stops SET status = ? WHERE id = ?').run(status, stop.id);
     })();
+    if (stop.status === DELIVERED) return ok(REPEATED_DELIVERY);
     return ok(STATUS_MESSAGES[status] ?? 'Die Position ist wieder offen.');
   });
 
