@@ -30,7 +30,7 @@ import { OverviewService } from '../../tours/overview-service';
 import { TourListService } from '../tour-list-service';
 
 /** The map services a driver on iOS chooses from; the names are the services' own. */
-export const MAP_PROVIDERS = [
+const MAP_PROVIDERS = [
   { value: 'google', label: 'Google Maps' },
   { value: 'apple', label: 'Apple Maps' },
 ] as const;
