@@ -26,7 +26,11 @@ export default defineConfig({
   workers: 1,
   forbidOnly: !!process.env['CI'],
   retries: process.env['CI'] ? 1 : 0,
-  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  // Runs on ports of their own keep their results apart, so that runs side by side never clash.
+  outputDir: process.env['E2E_APP_PORT'] ? `test-results/port-${appPort}` : 'test-results',
+  reporter: process.env['CI']
+    ? [['list']]
+    : [['list'], ['html', { open: 'never', outputFolder: `playwright-report/port-${appPort}` }]],
   timeout: 30_000,
   expect: { timeout: 10_000 },
   use: {

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   countRequests,
   issueSession,
+  replaceOfficeMessage,
   resetBackoffice,
   storeBeforeStart,
 } from './support/backoffice';
@@ -10,6 +11,7 @@ const SESSION_CHECK = 'restlogin/api/CHECK_REST_SESSION';
 
 test.beforeEach(async () => {
   await resetBackoffice();
+  await replaceOfficeMessage('');
 });
 
 async function expectOverview(page: Page): Promise<void> {

@@ -19,6 +19,17 @@ export async function resetBackoffice(): Promise<void> {
   await api.dispose();
 }
 
+/**
+ * Replaces the office message that the signed-in area shows at each entry; an empty text leaves
+ * none, so that tests about other screens need not close its dialog first.
+ */
+export async function replaceOfficeMessage(text: string): Promise<void> {
+  const api: APIRequestContext = await request.newContext({ baseURL: backofficeUrl });
+  const response = await api.post('/__test__/office-message', { data: { text } });
+  expect(response.ok()).toBe(true);
+  await api.dispose();
+}
+
 /** Counts the requests the app sends to one back-office path. */
 export function countRequests(page: Page, path: string): { readonly count: number } {
   const counter = { count: 0 };

@@ -37,7 +37,7 @@ export class LoginService {
   }
 
   /** Reports the driver's phone number, silently. */
-  saveAppPhone(phone: string): Observable<ResponseEnvelope> {
+  saveAppPhone(phone: string | null): Observable<ResponseEnvelope> {
     return this.web.post('lieferdienst/api/saveAppPhone', { APP_PHONE: phone }, true).pipe(
       tap((answer) => {
         if (answer.STATUSCODE === 1) this.phoneNumberSavedState.set(true);

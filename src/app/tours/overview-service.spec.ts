@@ -1,8 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { AlertService } from '../server/alert-service';
 import { ServerFailure } from '../server/server-failure';
@@ -45,8 +45,7 @@ describe('OverviewService', () => {
     alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideAppTesting(),
         { provide: AlertService, useValue: alert },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
       ],

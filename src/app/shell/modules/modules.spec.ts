@@ -1,10 +1,13 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import de from '../../../../public/assets/i18n/de.json';
 import { provideAppTesting } from '../../../testing/provide-app-testing';
+import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
 import { modulesRoutes } from './modules-routes';
 
 describe('signed-in shell', () => {
@@ -52,5 +55,61 @@ describe('signed-in shell', () => {
       ['Tour ansehen', false, null],
       ['Einstellungen', true, 'page'],
     ]);
+  });
+
+  describe('at each entry', () => {
+    const MASTER_DATA = 'konfiguration/api/getStammdaten';
+    const MESSAGE = 'lieferdienst/api/getCurrentMessage';
+
+    async function enter(answers: { masterData: object; message: object }) {
+      const shell = await open('/modules/settings');
+      const http = TestBed.inject(HttpTestingController);
+      const master = http.expectOne((request) => request.url.endsWith(MASTER_DATA));
+      expect(master.request.body).toBeNull();
+      master.flush(JSON.stringify(answers.masterData));
+      http
+        .expectOne((request) => request.url.endsWith(MESSAGE))
+        .flush(JSON.stringify(answers.message));
+      await TestBed.inject(ApplicationRef).whenStable();
+      return shell;
+    }
+
+    it.each([
+      ['stores the office number of the master data', { TELEFON: '+49 341 1' }, '+49 341 1'],
+      ['keeps the stored number when the master data carry none', {}, 'alt'],
+    ])('%s', async (_, DATA, stored) => {
+      localStorage.setItem('MANDANT_PHONE', 'alt');
+      await enter({ masterData: { STATUSCODE: 1, DATA }, message: { STATUSCODE: 0 } });
+      expect(localStorage.getItem('MANDANT_PHONE')).toBe(stored);
+    });
+
+    it.each([
+      [
+        'status 1 with a text',
+        { STATUSCODE: 1, DATA: { TEXT: '<b>Heute</b> zu' } },
+        '<b>Heute</b> zu',
+      ],
+      ['status 0 with a text', { STATUSCODE: 0, DATA: { TEXT: 'x' } }, null],
+      ['status 1 with an empty text', { STATUSCODE: 1, DATA: { TEXT: '' } }, null],
+      ['a refusal', { STATUSCODE: -1, STATUS: 'Nein' }, null],
+    ])('shows the office message as plain text for %s only', async (_, message, shown) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await enter({ masterData: { STATUSCODE: 1 }, message });
+      const dialog = document.querySelector('kelvane-app-notification-dialog .message');
+      expect(dialog?.textContent ?? null).toBe(shown);
+    });
+
+    it('offers the tour information only while the latest meta record holds something', async () => {
+      const shell = await open('/modules/settings');
+      const info = () => shell.querySelector('.top-bar button[aria-label="Tour-Informationen"]');
+      const meta = TestBed.inject(ToolbarMetaService);
+      expect(info()).toBeNull();
+      meta.announce({ TOUR_ID: 17, BEZ: 'Tour 17', DATUM: '2026-12-23' });
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(info()).not.toBeNull();
+      meta.announce({});
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(info()).toBeNull();
+    });
   });
 });

@@ -1,20 +1,29 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIconAnchor } from '@angular/material/button';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { MatIconAnchor, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
+import { AppStorage } from '../../core/storage/app-storage';
+import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
+import type { TourMeta } from '../../tours/tour-records';
+import { AppNotifyService } from './app-notify-service';
 import { backArrow, NAVIGATION, navEntryFor } from './navigation';
+import { StammdatenService } from './stammdaten-service';
 
-/** Frame of the signed-in area: top bar, the current screen, bottom bar. */
+/**
+ * Frame of the signed-in area: top bar, the current screen, bottom bar. Each entry into the area
+ * fetches the office number and shows the office message.
+ */
 @Component({
   selector: 'kelvane-modules',
   imports: [
     MatToolbar,
     MatIcon,
     MatIconAnchor,
+    MatIconButton,
     RouterLink,
     RouterLinkActive,
     RouterOutlet,
@@ -26,6 +35,10 @@ import { backArrow, NAVIGATION, navEntryFor } from './navigation';
 })
 export class Modules {
   private readonly router = inject(Router);
+  private readonly stammdaten = inject(StammdatenService);
+  private readonly storage = inject(AppStorage);
+  private readonly toolbarMeta = inject(ToolbarMetaService);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly url = toSignal(
     this.router.events.pipe(
@@ -35,8 +48,42 @@ export class Modules {
     { initialValue: this.router.url },
   );
 
+  /** The meta record of the tour loaded last since the shell opened. */
+  private readonly meta = toSignal(this.toolbarMeta.toolbarMeta);
+
   protected readonly navigation = NAVIGATION;
   /** The navigation entry of the current address. */
   readonly currentNav = computed(() => navEntryFor(this.url()));
   protected readonly showBackArrow = computed(() => backArrow(this.url()));
+  /** The information button shows while the latest meta record holds something. */
+  protected readonly tourMeta = computed(() => {
+    const meta = this.meta();
+    return meta && Object.keys(meta).length > 0 ? meta : undefined;
+  });
+
+  constructor() {
+    this.getStammdaten();
+    inject(AppNotifyService).openCurrentMessageDialog();
+  }
+
+  /** Fetches the master data and keeps the office number, when the answer carries one. */
+  getStammdaten(): void {
+    this.stammdaten
+      .getStammdaten()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const phone = answer.DATA?.TELEFON;
+          if (typeof phone === 'string' || typeof phone === 'number') {
+            this.storage.set('MANDANT_PHONE', String(phone));
+          }
+        },
+        // Shown by the gateway; the number stored earlier stays.
+        error: () => undefined,
+      });
+  }
+
+  protected openTourInfo(meta: TourMeta): void {
+    void this.toolbarMeta.openTourInfo(meta);
+  }
 }

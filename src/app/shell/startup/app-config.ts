@@ -1,3 +1,4 @@
+import { OVERLAY_DEFAULT_CONFIG } from '@angular/cdk/overlay';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
@@ -44,6 +45,10 @@ export function appConfig(
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
+      // Overlays live in the overlay container, where the notice is raised above every dialog.
+      // As native popovers they would stack in the order they opened, and a dialog opened after
+      // a notice would cover it and take its taps.
+      { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
       provideRouter(
         appRoutes,
         withComponentInputBinding(),

@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { QueryClient } from '@tanstack/angular-query-experimental';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { dateProviders } from '../../core/dates/date-providers';
 import { AlertService } from '../../server/alert-service';
@@ -41,11 +39,7 @@ describe('Overview', () => {
     alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTanStackQuery(queryClient),
-        provideTranslateService(),
+        provideAppTesting({ queryClient }),
         dateProviders,
         { provide: AlertService, useValue: alert },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE, loadingUri: '' } as BuildProfile },

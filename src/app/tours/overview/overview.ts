@@ -167,6 +167,8 @@ export class Overview {
         this.scrolled = true;
         list.scrollTop = this.overview.lastScrollPosition;
       }
+      // After one frame drawn in full, when every row has remembered its size.
+      requestAnimationFrame(() => requestAnimationFrame(() => list.classList.add('lazy-rows')));
       // A closing screen has left the page already, and its list reads 0: follow the offset.
       this.listScrollTop = list.scrollTop;
       const follow = () => (this.listScrollTop = list.scrollTop);
@@ -265,7 +267,7 @@ export class Overview {
   private reportPhoneNumber(): void {
     if (this.login.phoneNumberSaved()) return;
     this.login
-      .saveAppPhone(this.storage.get('PHONE') as string)
+      .saveAppPhone(this.storage.get('PHONE'))
       .pipe(takeUntilDestroyed())
       .subscribe({ error: () => undefined });
   }

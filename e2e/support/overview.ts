@@ -1,0 +1,57 @@
+import { expect, type Locator, type Page, request } from '@playwright/test';
+import { backofficeUrl } from '../../playwright.config';
+import { DEMO, issueSession, storeBeforeStart } from './backoffice';
+
+/** A full session for a driver, confirming the second factor where the account asks for one. */
+export async function fullSession(page: Page, user: string): Promise<string> {
+  if (user !== DEMO.twoFactor) return issueSession(page, user);
+  const login = await page.request.post('/applikation/lieferdienst/fahrerapp/login', {
+    data: { USERNAME: user, PASSWORD: DEMO.password, REAL_NAME: 'Test', PHONE: '0170' },
+  });
+  const answer = (await login.json()) as { SESSION: string; LOGIN: { SESSION: string } };
+  await page.request.post('/applikation/restlogin/api/ZFA_LOGIN', {
+    data: { CODE: DEMO.twoFactorCode, SESSION: answer.SESSION },
+  });
+  return answer.LOGIN.SESSION;
+}
+
+/** Starts the app signed in as a driver, on the tour overview of today. */
+export async function openOverview(page: Page, user: string = DEMO.plain): Promise<void> {
+  const session = await fullSession(page, user);
+  await storeBeforeStart(page, { SESSION: session, META_LOGIN_ID: '1', PHONE: '0170 1234567' });
+  await page.goto('/modules/overview');
+  await expect(page.locator('kelvane-tour-progress')).toBeVisible();
+}
+
+/** The scrolling list of stops on the overview. */
+export function stopList(page: Page): Locator {
+  return page.locator('.stop-list');
+}
+
+/** The stop row that carries the next-stop mark. */
+export function nextStop(page: Page): Locator {
+  return stopList(page).locator('.next-tour');
+}
+
+/** The position chips of the list, top to bottom. */
+export async function positionChips(page: Page): Promise<string[]> {
+  const texts = await stopList(page).locator('.chip.position').allTextContents();
+  return texts.map((text) => text.replace(/\u00a0/g, ' '));
+}
+
+/** What the back office received since its last reset. */
+export async function backofficeState<T = Record<string, unknown>>(): Promise<T> {
+  const api = await request.newContext({ baseURL: backofficeUrl });
+  const response = await api.get('/__test__/state');
+  const state = (await response.json()) as T;
+  await api.dispose();
+  return state;
+}
+
+/** The day in the date field's form, "dd.MM.yyyy", some days from today. */
+export function fieldDay(daysFromToday: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + daysFromToday);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
