@@ -1,11 +1,214 @@
-import { ChangeDetectionStrategy, Component, input, numberAttribute } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  linkedSignal,
+  numberAttribute,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { MatAnchor, MatButton } from '@angular/material/button';
+import {
+  MatCard,
+  MatCardAvatar,
+  MatCardContent,
+  MatCardHeader,
+  MatCardSubtitle,
+  MatCardTitle,
+} from '@angular/material/card';
+import { MatChip, MatChipAvatar, MatChipSet } from '@angular/material/chips';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIcon } from '@angular/material/icon';
+import { Router, RouterLink } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectMutation, injectQuery } from '@tanstack/angular-query-experimental';
+import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
+import { ErrorView } from '../../core/feedback/error-view/error-view';
+import { Loading } from '../../core/feedback/loading/loading';
+import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import { AppStorage } from '../../core/storage/app-storage';
+import { AlertService } from '../../server/alert-service';
+import { DeliveryStatus } from '../../tours/delivery-status';
+import { OverviewService } from '../../tours/overview-service';
+import { firstAddress } from '../../tours/stop-row';
+import type { TourMeta, TourPosition } from '../../tours/tour-records';
+import { type DeliverData, DeliverModal, type DeliverResult } from '../deliver-modal/deliver-modal';
+import { DetailService } from '../detail-service';
+import { NotEncounteredModal } from '../not-encountered-modal/not-encountered-modal';
+import { mapLink, mapProvider, mapTarget } from './map-link';
+import { stopDetails } from './stop-details';
 
+/** The stop on screen, or why there is none. */
+type StopView =
+  | { readonly kind: 'stop'; readonly stop: TourPosition; readonly meta: TourMeta }
+  | { readonly kind: 'not-found' }
+  | { readonly kind: 'gone' };
+
+/**
+ * One stop of the selected day's tour in full, and the changes of its state. The address names
+ * the stop's place in the cached tour list; once the screen has its stop it follows it by its
+ * position number, so a reload that moves or removes stops never puts another customer here.
+ */
 @Component({
   selector: 'kelvane-details-list',
-  template: '<p>Stop {{ tourId() }}</p>',
+  imports: [
+    DebugMessagePipe,
+    ErrorView,
+    Loading,
+    MatAnchor,
+    MatButton,
+    MatCard,
+    MatCardAvatar,
+    MatCardContent,
+    MatCardHeader,
+    MatCardSubtitle,
+    MatCardTitle,
+    MatChip,
+    MatChipAvatar,
+    MatChipSet,
+    MatIcon,
+    NgTemplateOutlet,
+    RouterLink,
+    TranslatePipe,
+  ],
+  templateUrl: './details-list.html',
+  styleUrl: './details-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailsList {
+  private readonly overview = inject(OverviewService);
+  private readonly detail = inject(DetailService);
+  private readonly alert = inject(AlertService);
+  private readonly storage = inject(AppStorage);
+  private readonly bridge = inject(PhoneBridge);
+  private readonly dialog = inject(MatDialog);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
   /** Place of the stop in the cached tour list, from the address. */
   readonly tourId = input.required({ transform: numberAttribute });
+
+  protected readonly tourDataQuery = injectQuery(() => this.overview.getTourDataQueryOptions());
+  private readonly updateTourPosStatusMutation = injectMutation(() =>
+    this.detail.updateTourPosStatusMutationOptions(),
+  );
+
+  /** In the "varnoli" build the order and deposit stand right under the status. */
+  protected readonly ordersFirst = inject(BUILD_PROFILE).buildName === 'varnoli';
+  private readonly family = toSignal(inject(TranslateService).stream('FAMILY'), {
+    initialValue: 'Familie',
+  });
+
+  /** Position number of the stop on screen: taken from the address once, then kept. */
+  private readonly tourenPos = linkedSignal<
+    { index: number; stops: TourPosition[] | undefined },
+    number | null
+  >({
+    source: () => ({ index: this.tourId(), stops: this.tourDataQuery.data()?.TOUR }),
+    computation: ({ index, stops }, previous) => {
+      if (previous && previous.source.index === index && previous.value !== null) {
+        return previous.value;
+      }
+      if (!Number.isSafeInteger(index) || index < 0) return null;
+      const pos = stops?.[index]?.TOUREN_POS;
+      return typeof pos === 'number' ? pos : null;
+    },
+  });
+
+  protected readonly view = computed<StopView>(() => {
+    const tour = this.tourDataQuery.data();
+    const pos = this.tourenPos();
+    if (pos === null) return { kind: 'not-found' };
+    const stop = tour?.TOUR?.find((candidate) => candidate.TOUREN_POS === pos);
+    if (!stop) return { kind: 'gone' };
+    return { kind: 'stop', stop, meta: tour?.TOUR_META ?? {} };
+  });
+
+  protected readonly details = computed(() => {
+    const view = this.view();
+    return view.kind === 'stop' ? stopDetails(view.stop, this.family()) : null;
+  });
+
+  /** Starts the delivery on the server, then opens the route in a map app. */
+  async startDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+    if (!(await this.changeStatus(stop, tourMeta, DeliveryStatus.IN_DELIVERY))) return;
+    const address = firstAddress(stop);
+    this.openMaps(
+      address?.PLACE_ID,
+      address?.LONGI,
+      address?.LAT,
+      stopDetails(stop, '').addressLine,
+    );
+  }
+
+  /** Opens the delivery dialog; after a saved delivery the driver returns to the overview. */
+  completeDelivery(stop: TourPosition, tourMeta: TourMeta): void {
+    this.dialog
+      .open<DeliverModal, DeliverData, DeliverResult>(DeliverModal, {
+        data: { tourPos: stop, tourMeta },
+        // What the customer gave must survive the offline screen, the back button and a tap
+        // beside the dialog: only cancelling or saving closes it.
+        closeOnNavigation: false,
+        disableClose: true,
+        width: '560px',
+        maxWidth: 'calc(100vw - 1rem)',
+      })
+      .afterClosed()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((result) => {
+        if (result) void this.router.navigateByUrl('/modules');
+      });
+  }
+
+  /** Records the customer as not encountered, returns to the overview, asks to call the office. */
+  async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+    if (!(await this.changeStatus(stop, tourMeta, DeliveryStatus.CANCELED))) return;
+    await this.router.navigateByUrl('/modules/overview');
+    const mandantPhone = this.storage.get('MANDANT_PHONE');
+    if (mandantPhone) {
+      this.dialog.open<NotEncounteredModal, string>(NotEncounteredModal, { data: mandantPhone });
+    }
+  }
+
+  /** Puts a stop that was not encountered back into the open state. */
+  retryDelivery(stop: TourPosition, tourMeta: TourMeta): void {
+    this.updateTourPosStatusMutation.mutate({
+      tourPos: stop,
+      tourMeta,
+      status: DeliveryStatus.PACKED,
+    });
+  }
+
+  /**
+   * Opens the route to the stop: in a new window in a plain browser, through the phone's system
+   * on a phone; Apple Maps when chosen in the settings, else Google Maps.
+   */
+  openMaps(placeId: unknown, longi: unknown, lat: unknown, address = ''): void {
+    const provider = mapProvider(this.storage.get('mapProvider'));
+    const link = mapLink(provider, { placeId, longi, lat, address });
+    if (!link) {
+      this.alert.handleResponse(-1, 'Keine Koordinaten vorhanden.');
+      return;
+    }
+    if (mapTarget(this.bridge.platform()) === '_blank') window.open(link, '_blank');
+    else this.bridge.openExternal(link);
+  }
+
+  /** Sends a status-only update and waits for it; false when it failed (already shown). */
+  private async changeStatus(
+    tourPos: TourPosition,
+    tourMeta: TourMeta,
+    status: DeliveryStatus,
+  ): Promise<boolean> {
+    try {
+      await this.updateTourPosStatusMutation.mutateAsync({ tourPos, tourMeta, status });
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

@@ -1,0 +1,251 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ApplicationRef, ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldHarness } from '@angular/material/form-field/testing';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
+import { provideAppTesting } from '../../../testing/provide-app-testing';
+import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
+import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import { DraftStore } from '../../core/storage/draft-store';
+import { AlertService } from '../../server/alert-service';
+import { DeliveryStatus } from '../../tours/delivery-status';
+import type { DepositItem, TourMeta, TourPosition } from '../../tours/tour-records';
+import { DetailService } from '../detail-service';
+import { DeliverModal, type DeliverData, type DeliverResult } from './deliver-modal';
+import { draftId } from './delivery-draft';
+import { SignaturePadHarness } from './signature-pad/testing/signature-pad-harness';
+
+const BASE = 'https://server.example.com/applikation/';
+const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
+const DEPOSIT_RETURN = BASE + 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
+const META: TourMeta = { TOUR_ID: 17, DATUM: '2026-12-23' };
+const SIGNATURE_PNG = 'data:image/png;base64,c2lnbmF0dXJl';
+const CRATES: DepositItem = { ARTIKEL_ID: 901, BEZ: 'Kiste', MENGE: 3 };
+const BOTTLES: DepositItem = {
+  ARTIKEL_ID: 902,
+  BEZ: 'Flasche',
+  MENGE: 0,
+  RETURN_MENGE_UNRESTRICTED: true,
+};
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
+
+function stop(extra: Partial<TourPosition> = {}): TourPosition {
+  return {
+    TOUREN_POS: 40,
+    STATUS: DeliveryStatus.IN_DELIVERY,
+    ADRESSE: [{ KUNDEN_ID: 40104 }],
+    PFAND: [],
+    ...extra,
+  };
+}
+
+/** A drawing surface for the pad in a document that has none. */
+function stubCanvas(): void {
+  const context = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (target, key) => (key in target ? target[key] : () => undefined),
+    set: (target, key, value) => ((target[key] = value), true),
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(SIGNATURE_PNG);
+}
+
+describe('DeliverModal', () => {
+  let http: HttpTestingController;
+  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let bridge: FakePhoneBridge;
+  let loader: HarnessLoader;
+
+  beforeEach(() => {
+    stubCanvas();
+    alert = { handleResponse: vi.fn() };
+    bridge = new FakePhoneBridge();
+    TestBed.configureTestingModule({
+      providers: [
+        provideAppTesting(),
+        { provide: AlertService, useValue: alert },
+        { provide: PhoneBridge, useValue: bridge },
+        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    TestBed.inject(MatDialog).closeAll();
+    http.match(BASE + 'lieferdienst/api/GET_MY_TOUR_POS');
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  async function open(tourPos: TourPosition) {
+    const ref = TestBed.inject(MatDialog).open<DeliverModal, DeliverData, DeliverResult>(
+      DeliverModal,
+      { data: { tourPos, tourMeta: META } },
+    );
+    const closed = vi.fn();
+    ref.afterClosed().subscribe(closed);
+    await TestBed.inject(ApplicationRef).whenStable();
+    loader = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(Blank));
+    return { ref, closed };
+  }
+
+  /** The camera hands over this photo. */
+  const takesPhoto = (dataUrl: string) =>
+    (bridge.takePhoto as unknown as Mock<() => Promise<string>>).mockResolvedValue(dataUrl);
+  const button = (text: string) => loader.getHarness(MatButtonHarness.with({ text }));
+  const camera = () =>
+    loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="UPLOAD_FROM_CAMERA"]' }));
+  const saveEnabled = async () => !(await (await button('SAVE')).isDisabled());
+  const dialogText = () =>
+    document.querySelector('kelvane-deliver-modal')!.textContent!.replace(/\s+/g, ' ');
+
+  async function count(label: string, value: string): Promise<void> {
+    const field = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+    const input = (await field.getControl(MatInputHarness))!;
+    await input.setValue(value);
+    await input.blur();
+  }
+
+  async function sent(url: string) {
+    let request: ReturnType<HttpTestingController['match']>[number] | undefined;
+    await vi.waitFor(() => {
+      request ??= http.match(url)[0];
+      expect(request).toBeDefined();
+    });
+    return request!;
+  }
+
+  it('saves a stop without deposit at once, with an empty deposit list, and closes with its answer', async () => {
+    const { closed } = await open(stop());
+    expect(dialogText()).toContain('NO_DEPOSIT_RETURN');
+    expect(await loader.getAllHarnesses(SignaturePadHarness)).toEqual([]);
+    expect(await loader.getAllHarnesses(MatButtonHarness.with({ text: 'CLEAR' }))).toEqual([]);
+    await (await button('SAVE')).click();
+    const update = await sent(STOP_UPDATE);
+    const fields = Object.fromEntries(update.request.body as FormData);
+    expect([fields['STATUS'], fields['SIGNATUR'], fields['KOMMENTAR']]).toEqual(['1', '', '']);
+    expect((update.request.body as FormData).has('userfile[]')).toBe(false);
+    update.flush('{"STATUSCODE":1,"STATUS":"Zugestellt"}');
+    const deposit = await sent(DEPOSIT_RETURN);
+    expect((deposit.request.body as { ARTIKEL: string }).ARTIKEL).toBe('[]');
+    deposit.flush('{"STATUSCODE":1,"STATUS":"Kein Pfand"}');
+    await vi.waitFor(() =>
+      expect(closed).toHaveBeenCalledWith({ STATUSCODE: 1, STATUS: 'Kein Pfand' }),
+    );
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(1, 'Kein Pfand');
+  });
+
+  it.each([
+    ['an empty count', 'Kiste', '', false, 'REQUIRED_FIELD'],
+    ['0', 'Kiste', '0', true, null],
+    ['all open items', 'Kiste', '3', true, null],
+    ['more than are open', 'Kiste', '4', false, 'COUNT_MAX'],
+    ['a negative count', 'Kiste', '-1', false, 'COUNT_WHOLE_NUMBER'],
+    ['a fraction', 'Kiste', '1.5', false, 'COUNT_WHOLE_NUMBER'],
+    ['999999 of an unrestricted article', 'Flasche', '999999', true, null],
+    ['1000000 of an unrestricted article', 'Flasche', '1000000', false, 'COUNT_MAX'],
+  ])('takes %s as %s', async (_case, label, value, valid, error) => {
+    await open(stop({ PFAND: [CRATES, BOTTLES] }));
+    expect(await saveEnabled()).toBe(false);
+    await count('Kiste', '1');
+    await count('Flasche', '1');
+    await count(label, value);
+    expect(await saveEnabled()).toBe(valid);
+    const field = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+    expect(await field.getTextErrors()).toEqual(error ? [error] : []);
+  });
+
+  it('hints the open items of each deposit article', async () => {
+    await open(stop({ PFAND: [CRATES] }));
+    const field = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: 'Kiste' }));
+    expect(await field.getTextHints()).toEqual(['PFAND_OFFEN: 3 STUECK']);
+  });
+
+  it('asks for the signature: saving waits for a drawing, clearing erases it and the comment', async () => {
+    await open(stop({ SIGNATUR_NEEDED: true }));
+    const comment = await loader.getHarness(MatInputHarness);
+    await comment.setValue('Vor der Tür');
+    expect(await saveEnabled()).toBe(false);
+    expect(await (await button('CLEAR')).isDisabled()).toBe(true);
+    await (await loader.getHarness(SignaturePadHarness)).draw();
+    expect(await saveEnabled()).toBe(true);
+    await (await button('CLEAR')).click();
+    expect(await saveEnabled()).toBe(false);
+    expect(await comment.getValue()).toBe('');
+  });
+
+  it('returns the form as it was, drawing included, when the stop update is refused', async () => {
+    takesPhoto('data:image/jpeg;base64,/9j/');
+    vi.spyOn(TestBed.inject(DetailService), 'preparePhoto').mockResolvedValue(
+      'data:image/jpeg;base64,cHJlcA==',
+    );
+    const compress = vi
+      .spyOn(TestBed.inject(DetailService), 'compressImage')
+      .mockImplementation(async (file) => file);
+    await open(stop({ SIGNATUR_NEEDED: true, PFAND: [CRATES] }));
+    await (await loader.getHarness(SignaturePadHarness)).draw();
+    await (await loader.getHarness(MatInputHarness)).setValue('Hof');
+    await count('Kiste', '2');
+    await (await camera()).click();
+    await vi.waitFor(() => expect(document.querySelector('img[alt="Ablageort"]')).not.toBeNull());
+
+    await (await button('SAVE')).click();
+    const refused = await sent(STOP_UPDATE);
+    const fields = Object.fromEntries(refused.request.body as FormData);
+    expect([fields['SIGNATUR'], fields['KOMMENTAR']]).toEqual([SIGNATURE_PNG, 'Hof']);
+    expect(compress).toHaveBeenCalledTimes(1);
+    refused.flush('{"STATUSCODE":-1,"STATUS":"Nein"}');
+    await vi.waitFor(async () => expect(await saveEnabled()).toBe(true));
+    http.expectNone(DEPOSIT_RETURN);
+    expect(await (await loader.getHarness(MatInputHarness)).getValue()).toBe('Hof');
+    expect(document.querySelector('img[alt="Ablageort"]')).not.toBeNull();
+
+    await (await button('SAVE')).click();
+    const again = Object.fromEntries((await sent(STOP_UPDATE)).request.body as FormData);
+    expect([again['SIGNATUR'], again['KOMMENTAR']]).toEqual([SIGNATURE_PNG, 'Hof']);
+    expect(again['userfile[]']).toBeInstanceOf(File);
+  });
+
+  it('tells the driver when a photo cannot be prepared and keeps the earlier one', async () => {
+    const prepare = vi.spyOn(TestBed.inject(DetailService), 'preparePhoto');
+    prepare.mockResolvedValueOnce('data:image/jpeg;base64,Zmlyc3Q=');
+    prepare.mockRejectedValueOnce(new Error('Error generating blob'));
+    takesPhoto('data:image/jpeg;base64,/9j/');
+    await open(stop());
+    await (await camera()).click();
+    await vi.waitFor(() => expect(document.querySelector('img[alt="Ablageort"]')).not.toBeNull());
+    await (await camera()).click();
+    await vi.waitFor(() =>
+      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'PHOTO_NOT_PREPARED'),
+    );
+    expect(document.querySelector('img[alt="Ablageort"]')!.getAttribute('src')).toBe(
+      'data:image/jpeg;base64,Zmlyc3Q=',
+    );
+  });
+
+  it('keeps what was entered as a draft of the stop, restores it, and drops it on cancel', async () => {
+    const drafts = TestBed.inject(DraftStore);
+    const id = draftId(META, stop());
+    const first = await open(stop({ SIGNATUR_NEEDED: true, PFAND: [CRATES] }));
+    await (await loader.getHarness(SignaturePadHarness)).draw();
+    await count('Kiste', '2');
+    await (await loader.getHarness(MatInputHarness)).setValue('Hof');
+    expect(drafts.get(id)).toMatchObject({ comment: 'Hof', counts: [2], picture: null });
+    first.ref.close();
+    await vi.waitFor(() => expect(document.querySelector('kelvane-deliver-modal')).toBeNull());
+
+    await open(stop({ SIGNATUR_NEEDED: true, PFAND: [CRATES] }));
+    expect(await (await loader.getHarness(MatInputHarness)).getValue()).toBe('Hof');
+    expect(await saveEnabled()).toBe(true);
+    await (await button('CANCEL')).click();
+    expect(drafts.get(id)).toBeNull();
+  });
+});

@@ -1,0 +1,247 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormArray, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import {
+  MAT_DIALOG_DATA,
+  MatDialogActions,
+  MatDialogContent,
+  MatDialogRef,
+  MatDialogTitle,
+} from '@angular/material/dialog';
+import { MatDivider } from '@angular/material/divider';
+import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectMutation } from '@tanstack/angular-query-experimental';
+import { validSignal } from '../../core/forms/valid-signal';
+import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import { DraftStore } from '../../core/storage/draft-store';
+import { AlertService } from '../../server/alert-service';
+import type { ResponseEnvelope } from '../../server/response-envelope';
+import { ServerFailure } from '../../server/server-failure';
+import { DeliveryStatus } from '../../tours/delivery-status';
+import type { DepositItem, TourMeta, TourPosition } from '../../tours/tour-records';
+import { DetailService } from '../detail-service';
+import type { PfandReturnItem } from '../tour-pos-update';
+import { countLimit, countValidators } from './count-validators';
+import { type DeliveryDraft, draftId, hasContent } from './delivery-draft';
+import { SignaturePadControl, type SignatureStrokes } from './signature-pad/signature-pad';
+
+/** What the stop details hand to the dialog. */
+export interface DeliverData {
+  tourPos: TourPosition;
+  tourMeta: TourMeta;
+}
+
+/** The dialog's result after saving: the answer of the deposit return. */
+export type DeliverResult = Pick<ResponseEnvelope, 'STATUSCODE' | 'STATUS'>;
+
+/**
+ * Confirms a delivery: the customer's signature when the stop asks for one, a comment, the
+ * returned deposit and a photo of the drop-off place. What is entered is kept as a draft of the
+ * stop until it is saved or cancelled, so that neither a failed save, the offline screen nor the
+ * end of the web view loses it.
+ */
+@Component({
+  selector: 'kelvane-deliver-modal',
+  imports: [
+    ReactiveFormsModule,
+    MatDialogTitle,
+    MatDialogContent,
+    MatDialogActions,
+    MatButton,
+    MatIconButton,
+    MatDivider,
+    MatFormField,
+    MatLabel,
+    MatHint,
+    MatError,
+    MatInput,
+    MatIcon,
+    MatProgressSpinner,
+    SignaturePadControl,
+    TranslatePipe,
+  ],
+  templateUrl: './deliver-modal.html',
+  styleUrl: './deliver-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliverModal {
+  private readonly data = inject<DeliverData>(MAT_DIALOG_DATA);
+  private readonly dialogRef = inject<MatDialogRef<DeliverModal, DeliverResult>>(MatDialogRef);
+  private readonly detail = inject(DetailService);
+  private readonly alert = inject(AlertService);
+  private readonly bridge = inject(PhoneBridge);
+  private readonly drafts = inject(DraftStore);
+  private readonly translate = inject(TranslateService);
+
+  private readonly signaturePad = viewChild(SignaturePadControl);
+
+  protected readonly signatureNeeded = !!this.data.tourPos.SIGNATUR_NEEDED;
+  protected readonly deposits: readonly DepositItem[] = Array.isArray(this.data.tourPos.PFAND)
+    ? this.data.tourPos.PFAND
+    : [];
+  protected readonly limits = this.deposits.map((item) => countLimit(item));
+
+  private readonly draftKey = draftId(this.data.tourMeta, this.data.tourPos);
+  private readonly draft = this.restoredDraft();
+
+  protected readonly form = new FormGroup({
+    comment: new FormControl(this.draft?.comment ?? '', { nonNullable: true }),
+    pfand: new FormArray(
+      this.deposits.map(
+        (item, index) =>
+          new FormControl<number | null>(this.draft?.counts[index] ?? null, countValidators(item)),
+      ),
+    ),
+  });
+  protected readonly pfandFormArray = this.form.controls.pfand;
+
+  private readonly formValid = validSignal(this.form);
+  private readonly formValue = toSignal(this.form.valueChanges, {
+    initialValue: this.form.getRawValue(),
+  });
+
+  private readonly pictureState = signal<string | null>(this.draft?.picture ?? null);
+  private readonly strokesState = signal<SignatureStrokes | null>(this.draft?.signature ?? null);
+  private readonly preparingState = signal(false);
+
+  /** The latest photo, as prepared for upload. */
+  readonly picture = this.pictureState.asReadonly();
+  /** The signature's strokes: the drawing comes back whenever the form is rebuilt. */
+  protected readonly strokes = this.strokesState.asReadonly();
+  /** A photo is being prepared; saving waits for it. */
+  protected readonly preparing = this.preparingState.asReadonly();
+
+  protected readonly finishDeliveryMutation = injectMutation(() =>
+    this.detail.finishDeliveryMutationOptions(),
+  );
+  /** Busy while the two requests run. */
+  readonly loading = computed(() => this.finishDeliveryMutation.isPending());
+
+  protected readonly signed = computed(() => !!this.strokes()?.length);
+  protected readonly canSave = computed(
+    () => (!this.signatureNeeded || this.signed()) && this.formValid() && !this.preparing(),
+  );
+
+  constructor() {
+    // Everything entered goes into the stop's draft at once; an empty form keeps none.
+    effect(() => {
+      const value = this.formValue();
+      const draft: DeliveryDraft = {
+        comment: value.comment ?? '',
+        counts: (value.pfand ?? []).map((count) => (typeof count === 'number' ? count : null)),
+        signature: this.signatureNeeded ? this.strokes() : null,
+        picture: this.picture(),
+      };
+      if (!hasContent(draft)) this.drafts.remove(this.draftKey);
+      // A full storage keeps the draft without its photo rather than nothing.
+      else if (!this.drafts.set(this.draftKey, draft)) {
+        this.drafts.set(this.draftKey, { ...draft, picture: null });
+      }
+    });
+  }
+
+  protected signatureChanged(strokes: SignatureStrokes): void {
+    this.strokesState.set(strokes.length ? strokes : null);
+  }
+
+  /** Takes a photo with the phone's camera; a new photo replaces the earlier one. */
+  async getPhoto(): Promise<void> {
+    let photo: string | undefined;
+    try {
+      photo = await this.bridge.takePhoto();
+    } catch {
+      // Cancelled or failed: nothing changes.
+      return;
+    }
+    if (!photo) return;
+    this.preparingState.set(true);
+    try {
+      this.pictureState.set(await this.detail.preparePhoto(photo));
+    } catch {
+      this.photoFailed();
+    } finally {
+      this.preparingState.set(false);
+    }
+  }
+
+  /** Erases the signature and empties the comment; counts and photo stay. */
+  clearCanvas(): void {
+    const pad = this.signaturePad();
+    if (!pad) return;
+    pad.clear();
+    this.strokesState.set(null);
+    this.form.controls.comment.setValue('');
+  }
+
+  /** Cancels the delivery: nothing is sent, and the draft is dropped. */
+  cancel(): void {
+    this.drafts.remove(this.draftKey);
+    this.dialogRef.close();
+  }
+
+  /** Sends the stop update and then the returned deposit; closes once both have succeeded. */
+  finishDelivery(): void {
+    if (this.signatureNeeded && !this.signed()) return;
+    if (this.loading()) return;
+    const signature = this.signaturePad()?.toDataURL() ?? '';
+    const pfand: PfandReturnItem[] = this.deposits.map((item, index) => ({
+      ARTIKEL_ID: item.ARTIKEL_ID,
+      MENGE: Number(this.pfandFormArray.at(index).value),
+    }));
+    const picture = this.picture();
+    this.finishDeliveryMutation.mutate(
+      {
+        tourPos: this.data.tourPos,
+        tourMeta: this.data.tourMeta,
+        update: {
+          status: DeliveryStatus.DELIVERED,
+          signature,
+          comment: this.form.controls.comment.value,
+          ...(picture !== null ? { image: picture } : {}),
+        },
+        pfand,
+      },
+      {
+        onSuccess: (answer) => {
+          this.drafts.remove(this.draftKey);
+          this.dialogRef.close({ STATUSCODE: answer.STATUSCODE, STATUS: answer.STATUS });
+        },
+        // The gateway has shown a failed request; a photo that could not be prepared is told here.
+        onError: (error) => {
+          if (!(error instanceof ServerFailure)) this.photoFailed();
+        },
+      },
+    );
+  }
+
+  private photoFailed(): void {
+    this.alert.handleResponse(-1, this.translate.instant('PHOTO_NOT_PREPARED') as string);
+  }
+
+  private restoredDraft(): DeliveryDraft | null {
+    const draft = this.drafts.get<DeliveryDraft>(this.draftKey);
+    if (!draft || typeof draft !== 'object') return null;
+    return {
+      comment: typeof draft.comment === 'string' ? draft.comment : '',
+      counts: this.deposits.map((_, index) => {
+        const count = Array.isArray(draft.counts) ? draft.counts[index] : null;
+        return typeof count === 'number' ? count : null;
+      }),
+      signature: Array.isArray(draft.signature) ? draft.signature : null,
+      picture: typeof draft.picture === 'string' ? draft.picture : null,
+    };
+  }
+}
