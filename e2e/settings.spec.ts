@@ -1,6 +1,5 @@
-import { expect, type Page, request, test } from '@playwright/test';
-import { backofficeUrl } from '../playwright.config';
-import { resetBackoffice, storeBeforeStart } from './support/backoffice';
+import { expect, type Page, test } from '@playwright/test';
+import { replaceOfficeMessage, resetBackoffice, storeBeforeStart } from './support/backoffice';
 import { openOverview } from './support/overview';
 import { notice } from './support/sign-in';
 
@@ -41,9 +40,7 @@ async function backToOverview(page: Page, label = de['OVERVIEW']): Promise<void>
 test.beforeEach(async () => {
   await resetBackoffice();
   // No office message: its dialog would open over the screens at every start.
-  const api = await request.newContext({ baseURL: backofficeUrl });
-  expect((await api.post('/__test__/office-message', { data: { text: '' } })).ok()).toBe(true);
-  await api.dispose();
+  await replaceOfficeMessage('');
 });
 
 test('French: the notice and every text of the app in French, also after a reload', async ({
@@ -125,13 +122,18 @@ test('a tour the driver may not work falls back to the own tour and clears the c
   await expect(page.getByRole('combobox', { name: de['SELECT_TOUR'] })).toHaveText('');
 });
 
-test('on iOS the map card shows and Apple Maps is stored', async ({ page }) => {
+test('on iOS the map card shows, Apple Maps is stored and the stop details route opens in it', async ({
+  page,
+}) => {
   // Capacitor's hook for a platform of its own: the app then reports "ios" and runs the
-  // plugins' web implementations.
+  // plugins' web implementations. Addresses handed to the phone's system are recorded.
   await page.addInitScript(() => {
-    (window as unknown as { CapacitorCustomPlatform: object }).CapacitorCustomPlatform = {
-      name: 'ios',
-      plugins: {},
+    const app = window as unknown as { CapacitorCustomPlatform: object; opened: string[] };
+    app.CapacitorCustomPlatform = { name: 'ios', plugins: {} };
+    app.opened = [];
+    window.open = (url) => {
+      app.opened.push(String(url));
+      return null;
     };
   });
   await openSettings(page);
@@ -143,6 +145,13 @@ test('on iOS the map card shows and Apple Maps is stored', async ({ page }) => {
 
   await page.reload();
   await expect(providers.getByRole('radio', { name: 'Apple Maps' })).toBeChecked();
+
+  await backToOverview(page);
+  await page.getByRole('link', { name: /Praxis Dr\. Lindner/ }).click();
+  await page.getByRole('button', { name: de['OPEN_MAP'] }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['https://maps.apple.com/?daddr=51.3327%2C12.3712&dirflg=d&t=r']);
 });
 
 test('leaving without saving changes nothing', async ({ page }) => {
