@@ -39,13 +39,13 @@ test.describe('session guards', () => {
     expect(checks.count).toBe(1);
   });
 
-  test('a start with a valid session checks twice and shows the overview', async ({ page }) => {
+  test('a start with a valid session checks once and shows the overview', async ({ page }) => {
     await signedIn(page);
     const checks = countRequests(page, SESSION_CHECK);
     await page.goto('/');
     await expectOverview(page);
     await page.waitForLoadState('networkidle');
-    expect(checks.count).toBe(2);
+    expect(checks.count).toBe(1);
   });
 
   for (const address of ['/modules', '/modules/nothing', '/modules/overview/nothing/else']) {

@@ -87,7 +87,8 @@ export function registerTestApiRoutes(app: FastifyInstance, context: BackofficeC
   app.post<{ Body: { text?: unknown } }>('/__test__/office-message', async (request) => {
     const text = typeof request.body?.text === 'string' ? request.body.text : '';
     context.db.prepare('UPDATE office_messages SET active = 0').run();
-    if (text) context.db.prepare('INSERT INTO office_messages (text, active) VALUES (?, 1)').run(text);
+    if (text)
+      context.db.prepare('INSERT INTO office_messages (text, active) VALUES (?, 1)').run(text);
     return { ok: true };
   });
 }

@@ -140,20 +140,33 @@ describe('zfaOutcome', () => {
     [
       'status 0 by its STATUS',
       { STATUSCODE: 0, STATUS: 'Noch nicht' },
-      { accepted: false, reason: 'Noch nicht' },
+      { accepted: false, reason: 'Noch nicht', unanswered: false },
     ],
-    ['status 2 without STATUS', { STATUSCODE: 2 }, { accepted: false, reason: '' }],
+    [
+      'status 2 without STATUS',
+      { STATUSCODE: 2 },
+      { accepted: false, reason: '', unanswered: false },
+    ],
     [
       'a failure by its ERROR',
       new ServerFailure({ STATUSCODE: -1, STATUS: 'Falsch', ERROR: 'PIN falsch' }),
-      { accepted: false, reason: 'PIN falsch' },
+      { accepted: false, reason: 'PIN falsch', unanswered: false },
     ],
     [
       'a failure without ERROR',
       new ServerFailure({ STATUSCODE: -1, STATUS: 'Falsch' }),
-      { accepted: false, reason: '' },
+      { accepted: false, reason: '', unanswered: false },
     ],
-    ['a lost exchange', new ServerFailure(undefined, 0), { accepted: false, reason: '' }],
+    [
+      'a lost exchange',
+      new ServerFailure(undefined, 0),
+      { accepted: false, reason: '', unanswered: true },
+    ],
+    [
+      'a page of a failing gateway',
+      new ServerFailure('<html>Bad Gateway</html>', 502),
+      { accepted: false, reason: '', unanswered: true },
+    ],
   ])('reads %s', (_, answer, outcome) => {
     expect(zfaOutcome(answer)).toEqual(outcome);
   });

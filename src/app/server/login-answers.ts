@@ -48,7 +48,7 @@ export interface SignedIn {
 /** The outcome of a second factor: accepted with the server's notice, or refused with a reason. */
 export type ZfaOutcome =
   | { readonly accepted: true; readonly notice: Notice }
-  | { readonly accepted: false; readonly reason: string };
+  | { readonly accepted: false; readonly reason: string; readonly unanswered: boolean };
 
 const NOTHING: SignInRefusal = { notice: null, newPasswordSession: null };
 
@@ -80,6 +80,27 @@ export function signInRefusal(failure: ServerFailure): SignInRefusal {
       message: typeof first === 'string' && first ? first : textOf(record['STATUS']),
     },
   };
+}
+
+/**
+ * True for a failed sign-in that brought no text of the server and no demand (no answer, a time
+ * out, a server fault, an answer that is no envelope): not the driver's mistake.
+ */
+export function isUnansweredSignIn(failure: unknown): boolean {
+  if (!(failure instanceof ServerFailure)) return false;
+  const { notice, newPasswordSession } = signInRefusal(failure);
+  return !notice?.message && newPasswordSession === null;
+}
+
+/** True for a failure that brought no record of the server: no answer, a fault, no envelope. */
+function isUnanswered(failure: ServerFailure): boolean {
+  const detail = failure.error;
+  return (
+    detail === null ||
+    typeof detail !== 'object' ||
+    typeof failureField(failure, 'text') === 'string' ||
+    failure.httpStatus === 0
+  );
 }
 
 /** The text after the first "SESSION=" up to the next "&" or the end; null without "SESSION=". */
@@ -120,7 +141,12 @@ export function zfaOutcome(answer: ResponseEnvelope | ServerFailure): ZfaOutcome
     return { accepted: true, notice: { status: answer.STATUSCODE, message: answer.STATUS } };
   }
   const reason = answer instanceof ServerFailure ? failureField(answer, 'ERROR') : answer.STATUS;
-  return { accepted: false, reason: typeof reason === 'string' ? reason : '' };
+  return {
+    accepted: false,
+    reason: typeof reason === 'string' ? reason : '',
+    // No answer of the server: the code may well be right.
+    unanswered: answer instanceof ServerFailure && isUnanswered(answer),
+  };
 }
 
 /**

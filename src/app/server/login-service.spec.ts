@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { UrlTree } from '@angular/router';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -57,58 +56,75 @@ describe('LoginService', () => {
       localStorage.setItem('META_LOGIN_ID', '7');
     });
 
-    it('stores the renewed token of a successful check and yields true', async () => {
-      const result = await exchange(
-        service.isSessionValid('old'),
+    const check = (session: string | null, answer: Parameters<typeof exchange>[3]) =>
+      exchange(
+        service.isSessionValid(session),
         'restlogin/api/CHECK_REST_SESSION',
-        { SESSION_CHECK: 'old' },
-        '{"STATUSCODE":1,"SESSION":"new"}',
+        { SESSION_CHECK: session },
+        answer,
       );
-      expect(result).toBe(true);
+
+    it('stores the renewed token of a successful check', async () => {
+      expect(await check('old', '{"STATUSCODE":1,"SESSION":"new"}')).toBe('valid');
       expect(localStorage.getItem('SESSION')).toBe('new');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
     });
 
     it('keeps the stored token when a successful check carries none', async () => {
-      const result = await exchange(
-        service.isSessionValid('old'),
-        'restlogin/api/CHECK_REST_SESSION',
-        { SESSION_CHECK: 'old' },
-        '{"STATUSCODE":1}',
-      );
-      expect(result).toBe(true);
+      expect(await check('old', '{"STATUSCODE":1}')).toBe('valid');
       expect(localStorage.getItem('SESSION')).toBe('old');
     });
 
     it.each([
       ['status 0', '{"STATUSCODE":0,"SESSION":"x"}'],
       ['status 2', '{"STATUSCODE":2,"SESSION":"x"}'],
+      ['no status', '{"SESSION":"x"}'],
       ['a negative status', '{"STATUSCODE":-1,"STATUS":"abgelaufen"}'],
-      ['a text that is not JSON', '<html>Wartung</html>'],
-      ['an HTTP 500', { status: 500, body: '{"STATUS":"kaputt"}' }],
-      ['no answer', { error: true as const }],
-    ])('ends the session silently for %s', async (_, answer) => {
-      const result = await exchange(
-        service.isSessionValid('old'),
-        'restlogin/api/CHECK_REST_SESSION',
-        { SESSION_CHECK: 'old' },
-        answer,
-      );
-      expect(result).toBeInstanceOf(UrlTree);
-      expect((result as UrlTree).toString()).toBe('/login');
+      ['a refusal with an HTTP 401', { status: 401, body: '{"STATUS":"abgelaufen"}' }],
+    ])('ends the session silently when the server says so: %s', async (_, answer) => {
+      expect(await check('old', answer)).toBe('ended');
       expect(localStorage.getItem('SESSION')).toBeNull();
       expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
       expect(alert.handleResponse).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['no answer (reset, closed port)', { error: true as const }],
+      ['an HTTP 500 with a body', { status: 500, body: '{"STATUS":"kaputt"}' }],
+      ['an HTTP 500 without a body', { status: 500, body: '' }],
+      ['an HTTP 502 with a page', { status: 502, body: '<html>Bad Gateway</html>' }],
+      ['a success status with a page', '<html>Wartung</html>'],
+      ['a bare OK', 'OK'],
+      ['a JSON list', '[{"STATUSCODE":1}]'],
+    ])('keeps the session when the check could not be made: %s', async (_, answer) => {
+      expect(await check('old', answer)).toBe('unreachable');
+      expect(localStorage.getItem('SESSION')).toBe('old');
+      expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
+      expect(alert.handleResponse).not.toHaveBeenCalled();
+    });
+
     it('sends null when no token is stored', async () => {
-      const result = await exchange(
-        service.isSessionValid(null),
-        'restlogin/api/CHECK_REST_SESSION',
-        { SESSION_CHECK: null },
-        '{"STATUSCODE":-1}',
-      );
-      expect(result).toBeInstanceOf(UrlTree);
+      expect(await check(null, '{"STATUSCODE":-1}')).toBe('ended');
+    });
+
+    it('lets the next guard take a check that has just succeeded, once', async () => {
+      await check('old', '{"STATUSCODE":1,"SESSION":"new"}');
+      expect(await firstValueFrom(service.isSessionValid('new', true))).toBe('valid');
+      http.expectNone(BASE + 'restlogin/api/CHECK_REST_SESSION');
+      expect(await check('new', '{"STATUSCODE":-1}')).toBe('ended');
+    });
+
+    it.each([
+      ['another token', 'other', 0],
+      ['a check older than 10 s', 'new', 10001],
+    ])('asks the server again for %s', async (_, token, later) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await check('old', '{"STATUSCODE":1,"SESSION":"new"}');
+      vi.advanceTimersByTime(later);
+      const again = firstValueFrom(service.isSessionValid(token, true));
+      http.expectOne(BASE + 'restlogin/api/CHECK_REST_SESSION').flush('{"STATUSCODE":1}');
+      expect(await again).toBe('valid');
+      vi.useRealTimers();
     });
   });
 

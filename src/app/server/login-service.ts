@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { Router, type UrlTree } from '@angular/router';
+import { Router } from '@angular/router';
 import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
 import { catchError, firstValueFrom, map, type Observable, of, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
@@ -14,7 +14,11 @@ import type {
 } from './login-records';
 import type { ResponseEnvelope } from './response-envelope';
 import { failureAsValue, ServerFailure } from './server-failure';
+import { type SessionCheck, sessionCheckOutcome } from './session-check';
 import { WebService } from './web-service';
+
+/** How long a successful session check may stand in for the next one of the same token. */
+const REUSE_CHECK_MS = 10000;
 
 /** Starts, confirms, checks and ends sessions; changes and resets passwords. */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +29,8 @@ export class LoginService {
   private readonly storage = inject(AppStorage);
   private readonly alert = inject(AlertService);
   private readonly phoneNumberSavedState = signal(false);
+  /** The token of the check that succeeded last, until a guard takes it. */
+  private lastConfirmed: { token: string | null; at: number } | null = null;
 
   /** True once the server confirmed the phone number in this start or sign-in. */
   readonly phoneNumberSaved = this.phoneNumberSavedState.asReadonly();
@@ -51,23 +57,31 @@ export class LoginService {
   }
 
   /**
-   * Checks a session token. Yields true (storing the renewed token) or, for every other outcome,
-   * removes the session values and yields the redirection to the login screen. Never fails.
+   * Checks a session token. A valid session stores its renewed token; a session the server ended
+   * removes the session values; a check that could not be made keeps them. Never fails.
+   * `reuseRecent` takes a check of the same token that has just succeeded, once: the login
+   * area's guard checks a stored session and sends the driver on to the signed-in area, whose
+   * guard would otherwise ask the server again at once.
    */
-  isSessionValid(session: string | null): Observable<true | UrlTree> {
+  isSessionValid(session: string | null, reuseRecent = false): Observable<SessionCheck> {
+    const recent = this.lastConfirmed;
+    this.lastConfirmed = null;
+    if (reuseRecent && recent?.token === session && Date.now() - recent.at < REUSE_CHECK_MS) {
+      return of('valid');
+    }
     return this.web.post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: session }, true).pipe(
-      catchError((failure: unknown) => of(failure)),
+      catchError((failure: unknown) => of(failureAsValue(failure))),
       map((answer) => {
-        if (answer instanceof ServerFailure || !isSuccess(answer)) {
-          this.storage.remove('SESSION', 'META_LOGIN_ID');
-          return this.router.parseUrl('/login');
-        }
+        const outcome = sessionCheckOutcome(answer);
+        if (outcome === 'ended') this.storage.remove('SESSION', 'META_LOGIN_ID');
+        if (outcome !== 'valid' || answer instanceof ServerFailure) return outcome;
         // A success without a token keeps the stored one: storing an absent token would end the
         // session at the next check.
         if (typeof answer.SESSION === 'string' && answer.SESSION) {
           this.storage.set('SESSION', answer.SESSION);
         }
-        return true as const;
+        this.lastConfirmed = { token: this.storage.get('SESSION'), at: Date.now() };
+        return outcome;
       }),
     );
   }
@@ -159,10 +173,4 @@ export class LoginService {
   private show(notice: Notice): void {
     this.alert.handleResponse(notice.status, notice.message);
   }
-}
-
-function isSuccess(answer: unknown): answer is ResponseEnvelope {
-  return (
-    answer !== null && typeof answer === 'object' && (answer as ResponseEnvelope).STATUSCODE === 1
-  );
 }

@@ -8,6 +8,7 @@ import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from './alert-service';
 import {
+  isUnansweredSignIn,
   type Notice,
   signedIn,
   signInRefusal,
@@ -151,6 +152,10 @@ export class SignInService {
   }
 
   private refused(failure: ServerFailure): void {
+    if (isUnansweredSignIn(failure)) {
+      this.show({ status: -1, message: this.web.unreachableText() });
+      return;
+    }
     const { notice, newPasswordSession } = signInRefusal(failure);
     if (newPasswordSession !== null) {
       void this.router.navigate(['/login/new-passwd'], {

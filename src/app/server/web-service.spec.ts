@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
@@ -9,6 +10,7 @@ import { ServerFailure } from './server-failure';
 import { WebService } from './web-service';
 
 const BASE = 'https://server.example.com/applikation/';
+const UNREACHABLE = 'Der Server ist nicht erreichbar.';
 
 describe('WebService', () => {
   let web: WebService;
@@ -20,12 +22,23 @@ describe('WebService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         { provide: AlertService, useValue: alert },
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
+        {
+          provide: BUILD_PROFILE,
+          useValue: {
+            baseUri: BASE,
+            requestTimeoutMs: 20000,
+            uploadTimeoutMs: 60000,
+          } as BuildProfile,
+        },
       ],
     });
     web = TestBed.inject(WebService);
     http = TestBed.inject(HttpTestingController);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', { SERVER_UNREACHABLE: UNREACHABLE });
+    translate.use('de');
   }
 
   beforeEach(() => {
@@ -134,10 +147,10 @@ describe('WebService', () => {
     warn.mockRestore();
   });
 
-  it('fails without a notice when STATUS and message are empty', async () => {
+  it('says that the server cannot be reached when STATUS and message are empty', async () => {
     const { failure } = await outcome(web.post('p'), '{"STATUSCODE":-1,"STATUS":""}');
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
   });
 
   it.each([
@@ -152,10 +165,10 @@ describe('WebService', () => {
   it.each([
     ['a plain text error body', 'Internal Server Error', 500, 'Internal Server Error'],
     ['an empty error body', '', 500, null],
-  ] as const)('fails silently for %s', async (_, body, status, error) => {
+  ] as const)('says that the server cannot be reached for %s', async (_, body, status, error) => {
     const { failure } = await outcome(web.post('p'), body, status);
     expect((failure as ServerFailure).error).toEqual(error);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
   });
 
   it.each([
@@ -165,21 +178,50 @@ describe('WebService', () => {
   ])('turns a success answer that is %s into a failure holding the raw text', async (_, body) => {
     const { failure } = await outcome(web.post('p'), body);
     expect((failure as ServerFailure).error).toEqual({ text: body });
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
   });
 
-  it('fails without a notice when no answer arrives', async () => {
-    const result = firstValueFrom(web.post('p')).catch((failure: unknown) => failure);
-    http.expectOne(() => true).error(new ProgressEvent('error'));
-    const failure = await result;
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect((failure as ServerFailure).error).toBeUndefined();
-    expect(alert.handleResponse).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['shows', false, 1],
+    ['keeps silent on request and', true, 0],
+  ])(
+    '%s says that the server cannot be reached when no answer arrives',
+    async (_, silent, shown) => {
+      const result = firstValueFrom(web.post('p', {}, silent)).catch((failure: unknown) => failure);
+      http.expectOne(() => true).error(new ProgressEvent('error'));
+      const failure = await result;
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect((failure as ServerFailure).error).toBeUndefined();
+      expect(alert.handleResponse).toHaveBeenCalledTimes(shown);
+    },
+  );
 
   it('shows nothing for an empty message', () => {
     web.showError('');
     web.showError(undefined);
     expect(alert.handleResponse).not.toHaveBeenCalled();
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a request', { SESSION_CHECK: 'abc' }, 20000],
+      ['an upload', new FormData(), 60000],
+    ])(
+      'fails %s that has not answered in time like one without an answer',
+      async (_, body, limit) => {
+        vi.useFakeTimers();
+        const result = firstValueFrom(web.post('any/path', body, true)).catch((failure) => failure);
+        vi.advanceTimersByTime(limit - 1);
+        const sent = http.expectOne(BASE + 'any/path');
+        expect(sent.cancelled).toBe(false);
+        vi.advanceTimersByTime(1);
+        const failure = await result;
+        expect(failure).toBeInstanceOf(ServerFailure);
+        expect((failure as ServerFailure).httpStatus).toBe(0);
+        expect(sent.cancelled).toBe(true);
+      },
+    );
   });
 });

@@ -1,6 +1,16 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { catchError, defer, map, type Observable, throwError } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  catchError,
+  defer,
+  identity,
+  map,
+  type MonoTypeOperatorFunction,
+  type Observable,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from './alert-service';
@@ -18,10 +28,10 @@ export class WebService {
   private readonly http = inject(HttpClient);
   private readonly alert = inject(AlertService);
   private readonly storage = inject(AppStorage);
+  private readonly translate = inject(TranslateService);
+  private readonly profile = inject(BUILD_PROFILE);
   // The server chosen at an earlier sign-in, else the build's own, from the very first request.
-  private readonly baseUrlState = signal(
-    this.storage.get('baseUrl') || inject(BUILD_PROFILE).baseUri,
-  );
+  private readonly baseUrlState = signal(this.storage.get('baseUrl') || this.profile.baseUri);
 
   /** Current base address; request paths are appended to it directly, so it ends with "/". */
   readonly baseUrl = this.baseUrlState.asReadonly();
@@ -39,7 +49,8 @@ export class WebService {
   /**
    * Posts to a path below the base address. The result is cold: nothing is sent until it is
    * subscribed, and every subscription sends again. `silent` keeps failures from being shown;
-   * `noThrow` delivers a negative status code as an ordinary answer.
+   * `noThrow` delivers a negative status code as an ordinary answer. A request that takes longer
+   * than the build's time limit fails as if no answer had come.
    */
   post<T extends ResponseEnvelope = ResponseEnvelope>(
     path: string,
@@ -47,9 +58,12 @@ export class WebService {
     silent = false,
     noThrow = false,
   ): Observable<T> {
+    const limit =
+      body instanceof FormData ? this.profile.uploadTimeoutMs : this.profile.requestTimeoutMs;
     return defer(() =>
       this.http.post(this.baseUrl() + path, body ?? null, { responseType: 'text' }),
     ).pipe(
+      timeLimit(limit),
       map((text) => this.triggerErrors(parseAnswer(text), noThrow) as T),
       catchError((error: unknown) => this.handleError(toFailure(error), silent)),
     );
@@ -67,14 +81,22 @@ export class WebService {
     return answer;
   }
 
-  /** Shows a failed exchange unless `silent`, then fails with the same error again. */
+  /**
+   * Shows a failed exchange unless `silent`, then fails with the same error again. A failure
+   * without a text of the server says that the server cannot be reached, rather than nothing.
+   */
   handleError(failure: unknown, silent: boolean): Observable<never> {
     if (!silent && failure instanceof ServerFailure) {
       const status = failureField(failure, 'STATUS');
       const message = failureField(failure, 'message');
-      this.showError(textOf(status) || textOf(message));
+      this.showError(textOf(status) || textOf(message) || this.unreachableText());
     }
     return throwError(() => failure);
+  }
+
+  /** The notice for a failure that brought no text of the server, in the driver's language. */
+  unreachableText(): string {
+    return this.translate.instant('SERVER_UNREACHABLE') as string;
   }
 
   /** Shows a failure text as a notice with status -1; line-break tags become newlines. */
@@ -82,6 +104,12 @@ export class WebService {
     if (!message) return;
     this.alert.handleResponse(-1, message.replace(LINE_BREAK_TAG, '\n'));
   }
+}
+
+/** Fails a request that has not answered within `limit` ms like one that got no answer. */
+function timeLimit<T>(limit: number | undefined): MonoTypeOperatorFunction<T> {
+  if (!limit || limit <= 0) return identity;
+  return timeout({ first: limit, with: () => throwError(() => new ServerFailure(undefined, 0)) });
 }
 
 /** An answer that is not a JSON object is not an envelope; its raw text travels in the failure. */

@@ -9,6 +9,8 @@ export const buildProfileValues: BuildProfile = Object.freeze({
   isLoginPhoneNumberRequired: true,
   isLoginNameRequired: true,
   instructionsPdfUrl: 'https://www.varnoli.example.com/downloads/fahrer-anleitung.pdf',
+  requestTimeoutMs: 20000,
+  uploadTimeoutMs: 60000,
   isDebugActive: false,
   loadingUri: LOADING_URI,
   tourLogo: TOUR_LOGO,

@@ -12,6 +12,10 @@ export interface BuildProfile {
   readonly isLoginNameRequired: boolean;
   /** Drivers' instructions (PDF); empty hides the links to it. */
   readonly instructionsPdfUrl: string;
+  /** Milliseconds a request may take before it fails as if no answer had come. */
+  readonly requestTimeoutMs: number;
+  /** The same for requests that upload a form with a photo. */
+  readonly uploadTimeoutMs: number;
   /** Loads the query inspector and appends technical detail to error texts. */
   readonly isDebugActive: boolean;
   /** Data address of the 1024 × 1024 PNG of the loading view. */

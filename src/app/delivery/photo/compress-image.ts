@@ -41,7 +41,9 @@ async function decodeScaled(file: File): Promise<Decoded> {
   const size = uploadSize(full);
   if (size.width === full.width && size.height === full.height) return bitmapDecoded(full, size);
   try {
-    const scaled = await createImageBitmap(full, {
+    // Scaling while decoding the file itself keeps the work off the main thread; scaling the
+    // decoded bitmap would not.
+    const scaled = await createImageBitmap(file, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: 'high',

@@ -6,10 +6,23 @@
 export function dataURLtoFile(dataUrl: string, name: string): File {
   const [header = '', payload = ''] = dataUrl.split(',');
   const type = /:([^;]*);/.exec(header)?.[1] || 'application/octet-stream';
+  return new File([base64Bytes(payload)], name, { type });
+}
+
+/** `Uint8Array.fromBase64`, where the browser has it. */
+type FromBase64 = (text: string) => Uint8Array<ArrayBuffer>;
+
+/**
+ * The bytes of a Base64 text; throws when it is no valid Base64. A camera photo is megabytes of
+ * text: the browser's own decoder does in one step what a loop does character by character.
+ */
+function base64Bytes(payload: string): Uint8Array<ArrayBuffer> {
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  if (typeof fromBase64 === 'function') return fromBase64(payload);
   const binary = atob(payload);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return new File([bytes], name, { type });
+  return bytes;
 }
 
 /** The contents of a file as a data URL. */

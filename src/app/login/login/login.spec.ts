@@ -35,6 +35,8 @@ const PROFILE: BuildProfile = {
   isLoginPhoneNumberRequired: true,
   isLoginNameRequired: true,
   instructionsPdfUrl: 'https://www.varnoli.example.com/anleitung.pdf',
+  requestTimeoutMs: 20000,
+  uploadTimeoutMs: 60000,
   isDebugActive: false,
   loadingUri: 'data:image/png;base64,AA==',
   tourLogo: 'data:image/svg+xml;base64,TElHSFQ=',
@@ -53,7 +55,10 @@ const DE = {
   FORGOT_PASSWORD: 'Passwort vergessen?',
   DATA_PROTECTION: 'Datenschutz',
   GET_INSTRUCTIONS: 'Anleitung abrufen',
+  SERVER_UNREACHABLE: 'Der Server ist nicht erreichbar. Bitte versuchen Sie es erneut.',
 };
+
+const UNREACHABLE = [-1, DE.SERVER_UNREACHABLE] as const;
 
 const DEVICE_INFO = { model: 'Pixel 7', platform: 'android', osVersion: '15' } as DeviceInfo;
 
@@ -268,8 +273,10 @@ describe('Login', () => {
       ['STATUS for an empty first FEHLER', refused({ FEHLER: [''] }), 200, [-1, 'Gesperrt']],
       ['STATUS without FEHLER', refused({}), 200, [-1, 'Gesperrt']],
       ['STATUS of a JSON error body', '{"STATUS":"Wartung"}', 503, [undefined, 'Wartung']],
-      ['nothing for raw text without the marker', 'STATUSCODE=2&SESSION=abc', 200, null],
-      ['nothing for a plain text error body', 'Internal Server Error', 500, null],
+      ['unreachable for raw text without the marker', 'STATUSCODE=2&SESSION=abc', 200, UNREACHABLE],
+      ['unreachable for a plain text error body', 'Internal Server Error', 500, UNREACHABLE],
+      ['unreachable for an empty error body', '', 500, UNREACHABLE],
+      ['unreachable for an HTML page of a gateway', '<html>Bad Gateway</html>', 502, UNREACHABLE],
     ] as const)(
       'a refused sign-in shows %s and empties only the password',
       async (_, body, status, notice) => {
@@ -277,8 +284,7 @@ describe('Login', () => {
         const request = await signIn();
         request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
         expect(await settled()).toBe('error');
-        if (notice) expect(alert).toHaveBeenCalledExactlyOnceWith(...notice);
-        else expect(alert).not.toHaveBeenCalled();
+        expect(alert).toHaveBeenCalledExactlyOnceWith(...notice);
         expect(await (await input('password')).getValue()).toBe('');
         expect(await (await input('username')).getValue()).toBe('fahrer1');
         expect(await (await input('phone')).getValue()).toBe('0171 234567');
@@ -293,14 +299,23 @@ describe('Login', () => {
       },
     );
 
-    it('empties the password without a notice when no answer arrives', async () => {
-      await render();
-      const request = await signIn();
-      request.error(new ProgressEvent('error'));
-      expect(await settled()).toBe('error');
-      expect(alert).not.toHaveBeenCalled();
-      expect(await (await input('password')).getValue()).toBe('');
-    });
+    it.each([
+      ['no answer arrives', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+      ['the server does not answer in time', () => vi.advanceTimersByTime(20000)],
+    ])(
+      'says that the server cannot be reached when %s, and does not mark the password',
+      async (_, fail) => {
+        await render();
+        vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+        const request = await signIn();
+        fail(request);
+        vi.useRealTimers();
+        expect(await settled()).toBe('error');
+        expect(alert).toHaveBeenCalledExactlyOnceWith(...UNREACHABLE);
+        expect(await (await input('password')).getValue()).toBe('');
+        expect(await (await formField('Passwort')).getTextErrors()).toEqual([]);
+      },
+    );
 
     it.each([
       ['STATUSCODE=2&BEARB_MODE=4&SESSION=abc123&FOO=1', 'abc123'],

@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import {
+  FormControl,
+  FormGroup,
+  FormGroupDirective,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
@@ -13,6 +19,7 @@ import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
 import { ThemeService } from '../../core/theme/theme-service';
 import { SignInService } from '../../server/sign-in-service';
+import { isUnansweredSignIn } from '../../server/login-answers';
 import { PasswordField } from '../password-field/password-field';
 import { Zfa, type ZfaData } from '../zfa/zfa';
 
@@ -62,6 +69,8 @@ export class Login {
   /** The device description as JSON text; null until the phone has reported it. */
   readonly deviceMeta = this.device.deviceMeta;
 
+  private readonly formDirective = viewChild(FormGroupDirective);
+
   protected readonly signIn = injectMutation(() => this.signInService.signInMutation());
 
   protected readonly canSignIn = computed(() => this.formValid() && !this.signIn.isPending());
@@ -84,7 +93,12 @@ export class Login {
         onSuccess: ({ zfaSession }) => {
           if (zfaSession !== null) this.confirmSecondFactor(zfaSession);
         },
-        onError: () => this.form.controls.password.setValue(''),
+        // The password goes either way; it is marked as the driver's error only when the server
+        // answered, not when it could not be reached.
+        onError: (failure) => {
+          if (!isUnansweredSignIn(failure)) this.form.controls.password.setValue('');
+          else this.formDirective()?.resetForm({ ...this.form.getRawValue(), password: '' });
+        },
       },
     );
   }

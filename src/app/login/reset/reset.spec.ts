@@ -157,7 +157,7 @@ describe('Reset', () => {
         '{"STATUSCODE":-1,"STATUS":"Benutzer unbekannt"}',
         [[-1, 'Benutzer unbekannt']],
       ],
-      ['a lost exchange', null, []],
+      ['a lost exchange', null, [[-1, de.SERVER_UNREACHABLE]]],
     ])('adds no notice of its own for %s', async (_, body, notices) => {
       await fill('fahrer1', 'fahrer1@varnoli.example.com');
       const request = await press('per SMS');

@@ -117,12 +117,6 @@ describe('Zfa', () => {
       'Dieses Feld ist erforderlich',
       null,
     ],
-    [
-      'no connection',
-      (r: TestRequest) => r.error(new ProgressEvent('error')),
-      'Dieses Feld ist erforderlich',
-      null,
-    ],
   ] as const)('refuses the code on %s', async (_, answer, shown, notice) => {
     answer(await send('1234'));
     await settled();
@@ -142,5 +136,14 @@ describe('Zfa', () => {
     await (await (await codeInput()).host()).sendKeys('5');
     expect(await errors()).toEqual([]);
     expect(await (await sendButton()).isDisabled()).toBe(false);
+  });
+
+  it('leaves the code unmarked when the server cannot be reached', async () => {
+    (await send('1234')).error(new ProgressEvent('error'));
+    await settled();
+    expect(await errors()).toEqual([]);
+    expect(alert).toHaveBeenCalledExactlyOnceWith(-1, 'SERVER_UNREACHABLE');
+    expect(await (await sendButton()).isDisabled()).toBe(false);
+    expect(close).not.toHaveBeenCalled();
   });
 });

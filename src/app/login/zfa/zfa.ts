@@ -66,7 +66,8 @@ export class Zfa {
     this.confirmation.mutate(this.code.value, {
       onSuccess: (outcome) => {
         if (outcome.accepted) this.dialogRef.close();
-        else this.refuse(outcome.reason);
+        // Without an answer the gateway has said that the server cannot be reached.
+        else if (!outcome.unanswered) this.refuse(outcome.reason);
       },
     });
   }

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
@@ -13,13 +14,16 @@ class Blank {}
 
 describe('Root', () => {
   let bridge: FakePhoneBridge;
+  let held: Subject<boolean>;
 
   beforeEach(() => {
+    held = new Subject<boolean>();
     bridge = new FakePhoneBridge();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
         provideRouter([
+          { path: 'held', canMatch: [() => held], component: Blank },
           { path: 'login', component: Blank },
           { path: 'login/reset', component: Blank },
           { path: 'offline', component: Blank },
@@ -43,6 +47,20 @@ describe('Root', () => {
     bridge.changeAppearance(false);
     expect(document.body.classList.contains('light')).toBe(true);
     expect(document.body.classList.contains('dark')).toBe(false);
+  });
+
+  it('shows the loading view until the first address has been reached', async () => {
+    const fixture = create();
+    const element = fixture.nativeElement as HTMLElement;
+    const navigation = TestBed.inject(Router).navigateByUrl('/held');
+    // The router counts as pending work while the guard holds it: wait for the screen instead.
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(element.querySelector('kelvane-loading')).not.toBeNull();
+    held.next(true);
+    await navigation;
+    await fixture.whenStable();
+    expect(element.querySelector('kelvane-loading')).toBeNull();
   });
 
   it('goes to the offline screen whenever the network is lost', async () => {

@@ -1,8 +1,18 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router, RouterOutlet } from '@angular/router';
-import { filter } from 'rxjs';
+import {
+  type Event,
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
+import { filter, first } from 'rxjs';
+import { Loading } from '../../core/feedback/loading/loading';
 import { LanguageService } from '../../core/language/language-service';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
@@ -12,8 +22,13 @@ import { ThemeService } from '../../core/theme/theme-service';
 /** The app's single root view: language, theme, back button and network. */
 @Component({
   selector: 'kelvane-root',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [Loading, RouterOutlet],
+  template: `
+    @if (starting()) {
+      <kelvane-loading />
+    }
+    <router-outlet />
+  `,
   styles: `
     :host {
       display: flex;
@@ -34,7 +49,14 @@ export class Root {
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
 
+  private readonly startingState = signal(true);
+  /** True until the first address has been reached: its session check may take a while. */
+  protected readonly starting = this.startingState.asReadonly();
+
   constructor() {
+    this.router.events
+      .pipe(first(endsNavigation), takeUntilDestroyed())
+      .subscribe(() => this.startingState.set(false));
     this.language.use(this.language.getCurrentLanguage());
     this.onBackButtonClick();
     this.detectBrowserTheme(this.bridge.prefersDark());
@@ -69,4 +91,19 @@ export class Root {
       .initStatusBar()
       .catch((error: unknown) => console.error('Status bar could not be set', error));
   }
+}
+
+/** The end of a navigation that no other one continues (a redirect continues it). */
+function endsNavigation(event: Event): boolean {
+  if (event instanceof NavigationCancel) {
+    return (
+      event.code !== NavigationCancellationCode.Redirect &&
+      event.code !== NavigationCancellationCode.SupersededByNewNavigation
+    );
+  }
+  return (
+    event instanceof NavigationEnd ||
+    event instanceof NavigationError ||
+    event instanceof NavigationSkipped
+  );
 }

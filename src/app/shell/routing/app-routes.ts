@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { Offline } from '../offline/offline';
+import { Unreachable } from '../unreachable/unreachable';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
@@ -31,6 +32,11 @@ export const appRoutes: Routes = [
     // Part of the first bundle: it must show without network.
     path: 'offline',
     component: Offline,
+  },
+  {
+    // Part of the first bundle too: it shows when the server cannot be reached.
+    path: 'unreachable',
+    component: Unreachable,
   },
   { path: '**', redirectTo: 'login' },
 ];

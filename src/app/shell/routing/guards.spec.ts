@@ -1,7 +1,7 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter, type Route, Router, UrlTree } from '@angular/router';
+import { provideRouter, type Route, UrlTree } from '@angular/router';
 import { firstValueFrom, isObservable, type Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../server/alert-service';
@@ -45,7 +45,6 @@ describe('route guards', () => {
   }
 
   const asText = (answer: GuardAnswer) => (answer instanceof UrlTree ? answer.toString() : answer);
-  const loginTree = () => TestBed.inject(Router).parseUrl('/login');
 
   it.each([
     ['ModulesGuard', ModulesGuard],
@@ -58,24 +57,21 @@ describe('route guards', () => {
     expect(dialog.open).not.toHaveBeenCalled();
   });
 
-  it('ModulesGuard lets a valid session in and passes the redirection of an ended one on', async () => {
+  it.each([
+    ['ModulesGuard', ModulesGuard, 'valid', true],
+    ['ModulesGuard', ModulesGuard, 'ended', '/login'],
+    ['LoginGuard', LoginGuard, 'valid', '/modules'],
+    ['LoginGuard', LoginGuard, 'ended', true],
+    ['ModulesGuard', ModulesGuard, 'unreachable', '/unreachable?next=%2Fmodules'],
+    ['LoginGuard', LoginGuard, 'unreachable', '/unreachable?next=%2Fmodules'],
+  ])('%s answers a %s session with %s', async (_, guard, check, expected) => {
     localStorage.setItem('SESSION', 'tok');
-    login.isSessionValid.mockReturnValue(of(true));
-    expect(await run(ModulesGuard)).toBe(true);
-    expect(login.isSessionValid).toHaveBeenCalledWith('tok');
-
-    const redirect = loginTree();
-    login.isSessionValid.mockReturnValue(of(redirect));
-    expect(await run(ModulesGuard)).toBe(redirect);
-  });
-
-  it('LoginGuard sends a valid session on to the signed-in area and shows the login otherwise', async () => {
-    login.isSessionValid.mockReturnValue(of(true));
-    expect(asText(await run(LoginGuard))).toBe('/modules');
-    expect(login.isSessionValid).toHaveBeenCalledWith(null);
-
-    login.isSessionValid.mockReturnValue(of(loginTree()));
-    expect(await run(LoginGuard)).toBe(true);
+    login.isSessionValid.mockReturnValue(of(check));
+    expect(asText(await run(guard))).toBe(expected);
+    expect(login.isSessionValid).toHaveBeenCalledWith(
+      'tok',
+      ...(guard === ModulesGuard ? [true] : []),
+    );
   });
 
   describe('LogoutGuard', () => {

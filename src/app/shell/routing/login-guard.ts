@@ -4,6 +4,7 @@ import { map } from 'rxjs';
 import { LoginService } from '../../server/login-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { OfflineService } from '../../core/connectivity/offline-service';
+import { sessionAnswer } from './session-answer';
 
 /** The login area: a driver with a valid session goes on to the signed-in area instead. */
 export const LoginGuard: CanMatchFn = () => {
@@ -11,5 +12,9 @@ export const LoginGuard: CanMatchFn = () => {
   if (inject(OfflineService).isOffline()) return router.parseUrl('/offline');
   return inject(LoginService)
     .isSessionValid(inject(AppStorage).get('SESSION'))
-    .pipe(map((valid) => (valid === true ? router.parseUrl('/modules') : true)));
+    .pipe(
+      map((check) =>
+        sessionAnswer(check, router, { valid: router.parseUrl('/modules'), ended: true }),
+      ),
+    );
 };
