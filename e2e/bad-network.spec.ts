@@ -1,0 +1,122 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+import {
+  DEMO,
+  issueSession,
+  replaceOfficeMessage,
+  resetBackoffice,
+  storeBeforeStart,
+} from './support/backoffice';
+import { notice, signInWith } from './support/sign-in';
+
+const SESSION_CHECK = '**/applikation/restlogin/api/CHECK_REST_SESSION';
+const SIGN_IN = '**/applikation/lieferdienst/fahrerapp/login';
+const UNREACHABLE = 'Der Server ist nicht erreichbar. Bitte versuchen Sie es erneut.';
+
+test.beforeEach(async () => {
+  await resetBackoffice();
+  await replaceOfficeMessage('');
+});
+
+async function signedIn(page: Page): Promise<string> {
+  const session = await issueSession(page);
+  await storeBeforeStart(page, { SESSION: session, META_LOGIN_ID: '1' });
+  return session;
+}
+
+const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('SESSION'));
+
+/** A server fault as the session check meets it. */
+type Fault = (route: Route) => Promise<void>;
+
+const answer =
+  (status: number, body: string, contentType = 'text/plain'): Fault =>
+  (route) =>
+    route.fulfill({ status, body, contentType });
+
+test.describe('start-up with a stored session on a server that fails', () => {
+  const faults: [string, Fault][] = [
+    ['connection reset', (route) => route.abort('connectionreset')],
+    ['connection refused', (route) => route.abort('connectionrefused')],
+    ['500 without a body', answer(500, '')],
+    ['500 with a JSON body', answer(500, '{"code":-1}', 'application/json')],
+    ['502 with an HTML page', answer(502, '<html><body>Bad Gateway</body></html>', 'text/html')],
+    ['success with an HTML page', answer(200, '<html><body>Wartung</body></html>', 'text/html')],
+    ['success with a bare "OK"', answer(200, 'OK')],
+    ['success with a JSON list', answer(200, '[]', 'application/json')],
+  ];
+
+  for (const [name, fault] of faults) {
+    test(`${name}: keeps the session and offers to try again`, async ({ page }) => {
+      const session = await signedIn(page);
+      await page.route(SESSION_CHECK, fault);
+      await page.goto('/modules/settings');
+      await expect(page.locator('kelvane-unreachable')).toContainText(UNREACHABLE);
+      expect(await storedSession(page)).toBe(session);
+
+      await page.unroute(SESSION_CHECK);
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await expect(page).toHaveURL(/\/modules\/settings$/);
+      await expect(page.locator('kelvane-settings')).toBeVisible();
+    });
+  }
+
+  test('a session the server ends still leads to the login and is removed', async ({ page }) => {
+    await storeBeforeStart(page, { SESSION: 'ended-session', META_LOGIN_ID: '1' });
+    await page.goto('/modules/overview');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedSession(page)).toBeNull();
+  });
+});
+
+test.describe('start-up on a slow server', () => {
+  test('shows the loading view while the check is pending, then the overview', async ({ page }) => {
+    await signedIn(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SESSION_CHECK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('kelvane-loading')).toBeVisible();
+    release();
+    await expect(page).toHaveURL(/\/modules\/overview$/);
+    await expect(page.locator('kelvane-loading')).toHaveCount(0);
+  });
+
+  test('a server that never answers ends in the retry screen after the time limit', async ({
+    page,
+  }) => {
+    const session = await signedIn(page);
+    await page.clock.install();
+    await page.route(SESSION_CHECK, () => undefined);
+    await page.goto('/');
+    await expect(page.locator('kelvane-loading')).toBeVisible();
+    await page.clock.fastForward(19_000);
+    await expect(page.locator('kelvane-unreachable')).toHaveCount(0);
+    await page.clock.fastForward(2_000);
+    await expect(page.locator('kelvane-unreachable')).toContainText(UNREACHABLE);
+    expect(await storedSession(page)).toBe(session);
+  });
+});
+
+test.describe('sign-in on a server that fails', () => {
+  const faults: [string, Fault][] = [
+    ['connection refused', (route) => route.abort('connectionrefused')],
+    ['500 without a body', answer(500, '')],
+    ['502 with an HTML page', answer(502, '<html><body>Bad Gateway</body></html>', 'text/html')],
+  ];
+
+  for (const [name, fault] of faults) {
+    test(`${name}: says the server cannot be reached, not that the password is missing`, async ({
+      page,
+    }) => {
+      await page.route(SIGN_IN, fault);
+      await signInWith(page, DEMO.plain);
+      await expect(notice(page)).toContainText(UNREACHABLE);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByText('Dieses Feld ist erforderlich')).toHaveCount(0);
+      await expect(page.getByLabel('Benutzername')).toHaveValue(DEMO.plain);
+    });
+  }
+});
