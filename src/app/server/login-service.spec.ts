@@ -133,9 +133,10 @@ describe('LoginService', () => {
       localStorage.setItem('SESSION', 's1');
       localStorage.setItem('META_LOGIN_ID', '7');
       localStorage.setItem('tourId', '12');
+      localStorage.setItem('draft:delivery-4711', '{"comment":"Hof"}');
     });
 
-    it('forgets the session and marks every cached query stale on status 1', async () => {
+    it('forgets the session and the drafts and marks every cached query stale on status 1', async () => {
       queryClient.setQueryData(['tour', '2026-12-23'], { TOUR: [] });
       const answer = await exchange(
         service.userLogout(),
@@ -144,7 +145,7 @@ describe('LoginService', () => {
         '{"STATUSCODE":1,"STATUS":"Abgemeldet"}',
       );
       expect(answer).toEqual({ STATUSCODE: 1, STATUS: 'Abgemeldet' });
-      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId']) {
+      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId', 'draft:delivery-4711']) {
         expect(localStorage.getItem(key)).toBeNull();
       }
       expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
@@ -163,6 +164,7 @@ describe('LoginService', () => {
       expect(localStorage.getItem('SESSION')).toBe('s1');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
       expect(localStorage.getItem('tourId')).toBe('12');
+      expect(localStorage.getItem('draft:delivery-4711')).not.toBeNull();
     });
 
     it('fails with the gateway notice when the server refuses', async () => {

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
 import { catchError, firstValueFrom, map, type Observable, of, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
+import { DraftStore } from '../core/storage/draft-store';
 import { AlertService } from './alert-service';
 import { accountNotice, type Notice, zfaOutcome } from './login-answers';
 import type {
@@ -28,6 +29,7 @@ export class LoginService {
   private readonly queryClient = inject(QueryClient);
   private readonly storage = inject(AppStorage);
   private readonly alert = inject(AlertService);
+  private readonly drafts = inject(DraftStore);
   private readonly phoneNumberSavedState = signal(false);
   /** The token of the check that succeeded last, until a guard takes it. */
   private lastConfirmed: { token: string | null; at: number } | null = null;
@@ -86,7 +88,10 @@ export class LoginService {
     );
   }
 
-  /** Ends the session on the server; on success forgets it and marks all cached data stale. */
+  /**
+   * Ends the session on the server; on success forgets it, the drafts of unsaved deliveries (they
+   * belong to this driver) and marks all cached data stale.
+   */
   userLogout(): Observable<ResponseEnvelope> {
     return this.web
       .post('restlogin/api/REST_LOGOUT', { SESSION_REST: this.storage.get('SESSION') })
@@ -94,6 +99,7 @@ export class LoginService {
         tap((answer) => {
           if (answer.STATUSCODE !== 1) return;
           this.storage.remove('SESSION', 'META_LOGIN_ID', 'tourId');
+          this.drafts.clear();
           void this.queryClient.invalidateQueries({ refetchType: 'none' });
         }),
       );
