@@ -18,6 +18,7 @@ function chromiumPath(): string {
 
 const backofficePort = Number(process.env['E2E_BACKOFFICE_PORT'] ?? 3199);
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 4299);
+const productionPort = Number(process.env['E2E_PRODUCTION_PORT'] ?? 4298);
 export const backofficeUrl = `http://127.0.0.1:${backofficePort}`;
 
 export default defineConfig({
@@ -34,7 +35,6 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   use: {
-    baseURL: `http://localhost:${appPort}`,
     trace: 'retain-on-failure',
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -53,24 +53,49 @@ export default defineConfig({
     // Chromium's sandbox cannot start as root; everybody else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
   },
-  webServer: [
+  webServer: {
+    command: 'npx tsx backoffice/src/main.ts',
+    url: `${backofficeUrl}/backoffice`,
+    env: {
+      PORT: String(backofficePort),
+      BACKOFFICE_DB: ':memory:',
+      BACKOFFICE_TEST_API: '1',
+    },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+  projects: [
     {
-      command: 'npx tsx backoffice/src/main.ts',
-      url: `${backofficeUrl}/backoffice`,
-      env: {
-        PORT: String(backofficePort),
-        BACKOFFICE_DB: ':memory:',
-        BACKOFFICE_TEST_API: '1',
+      // The app on the dev server, as `npm start` serves it.
+      name: 'app',
+      testIgnore: 'production/**',
+      use: { baseURL: `http://localhost:${appPort}` },
+      webServer: {
+        command: `npx ng serve --port ${appPort} --proxy-config proxy.conf.mjs --no-hmr --no-live-reload`,
+        url: `http://localhost:${appPort}`,
+        env: { BACKOFFICE_PORT: String(backofficePort), NG_CLI_ANALYTICS: 'false' },
+        reuseExistingServer: false,
+        timeout: 180_000,
       },
-      reuseExistingServer: false,
-      timeout: 60_000,
     },
     {
-      command: `npx ng serve --port ${appPort} --proxy-config proxy.conf.mjs --no-hmr --no-live-reload`,
-      url: `http://localhost:${appPort}`,
-      env: { BACKOFFICE_PORT: String(backofficePort), NG_CLI_ANALYTICS: 'false' },
-      reuseExistingServer: false,
-      timeout: 180_000,
+      // The production build under its content policy, built afresh. Runs only when asked for
+      // (`npm run test:e2e` does), so that a run of single files needs no build.
+      name: 'production',
+      default: false,
+      testMatch: 'production/**/*.spec.ts',
+      use: { baseURL: `http://127.0.0.1:${productionPort}` },
+      webServer: {
+        command: 'npx ng build && node scripts/serve-build.mjs',
+        url: `http://127.0.0.1:${productionPort}`,
+        env: {
+          PORT: String(productionPort),
+          BACKOFFICE_PORT: String(backofficePort),
+          NG_CLI_ANALYTICS: 'false',
+        },
+        reuseExistingServer: false,
+        timeout: 240_000,
+      },
     },
   ],
 });

@@ -115,6 +115,9 @@ export class PhoneBridge {
       resultType: CameraResultType.DataUrl,
       source: CameraSource.Camera,
       quality: 90,
+      // In a browser the camera is the file input straight away: the app ships no camera
+      // elements of its own, and looking for them only writes an error to the console.
+      webUseInput: true,
     });
     return photo.dataUrl;
   }

@@ -1,0 +1,71 @@
+// The host page's content security policy, derived from the production build profile and the
+// server key table, so that the servers the app may talk to are never listed by hand. Needs the
+// TypeScript loader: `node --import tsx`.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+export const HOST_PAGE = new URL('../src/index.html', import.meta.url);
+
+// Angular's own Trusted Types policies: the sanitiser's ("angular") and the one of the CDK and
+// Material for their markup ("angular#components"). No bypass, no JIT compiler.
+const TRUSTED_TYPES = ['angular', 'angular#components'];
+
+/** The origins of the servers the build may reach: its own and those of every access number. */
+export async function serverOrigins() {
+  const { buildProfileValues } =
+    await import('../src/app/core/build-profile/build-profile-values.ts');
+  const { serverKeyEntries } = await import('../src/app/server/server-key-entries.ts');
+  const addresses = [
+    buildProfileValues.baseUri,
+    ...serverKeyEntries(buildProfileValues.baseUri).map((entry) => entry.value),
+  ];
+  const origins = addresses.map((address) => {
+    const url = new URL(address);
+    if (url.protocol !== 'https:') throw new Error(`Server address is not HTTPS: ${address}`);
+    return url.origin;
+  });
+  return [...new Set(origins)];
+}
+
+/** The policy: everything from the app itself, connections to the given servers only. */
+export function contentPolicy(origins) {
+  const directives = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // The kit of controls and the components write their styles into the page at run time.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['font-src', "'self'", 'data:'],
+    // Signature and photo are shown from data and blob addresses.
+    ['img-src', "'self'", 'data:', 'blob:'],
+    ['connect-src', "'self'", ...origins],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['require-trusted-types-for', "'script'"],
+    ['trusted-types', ...TRUSTED_TYPES],
+  ];
+  return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+const POLICY_TAG = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/;
+
+/** The policy the host page carries, or undefined when it has none. */
+export function pagePolicy(html) {
+  return POLICY_TAG.exec(html)?.[1];
+}
+
+/** The host page with `policy` in its policy tag, placed before anything the page loads. */
+export function withPolicy(html, policy) {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  if (POLICY_TAG.test(html)) return html.replace(POLICY_TAG, tag);
+  return html.replace(/(<meta charset="utf-8" \/>\n)(\s*)/, `$1$2${tag}\n$2`);
+}
+
+// `node --import tsx scripts/content-policy.mjs` writes the derived policy into the host page.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const html = readFileSync(HOST_PAGE, 'utf8');
+  const next = withPolicy(html, contentPolicy(await serverOrigins()));
+  if (next !== html) writeFileSync(HOST_PAGE, next);
+  console.log(
+    next === html ? 'Content policy is up to date.' : 'Content policy written to src/index.html.',
+  );
+}
