@@ -46,7 +46,7 @@ export function contentPolicy(origins) {
   return directives.map((parts) => parts.join(' ')).join('; ');
 }
 
-const POLICY_TAG = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/;
+const POLICY_TAG = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
 
 /** The policy the host page carries, or undefined when it has none. */
 export function pagePolicy(html) {
@@ -60,12 +60,18 @@ export function withPolicy(html, policy) {
   return html.replace(/(<meta charset="utf-8" \/>\n)(\s*)/, `$1$2${tag}\n$2`);
 }
 
-// `node --import tsx scripts/content-policy.mjs` writes the derived policy into the host page.
+// `npm run policy` writes the derived policy into the host page; with `--check` it only fails
+// when the page's policy is not the derived one (the build runs that first).
 if (import.meta.url === `file://${process.argv[1]}`) {
   const html = readFileSync(HOST_PAGE, 'utf8');
   const next = withPolicy(html, contentPolicy(await serverOrigins()));
-  if (next !== html) writeFileSync(HOST_PAGE, next);
-  console.log(
-    next === html ? 'Content policy is up to date.' : 'Content policy written to src/index.html.',
-  );
+  if (process.argv.includes('--check')) {
+    if (next !== html) {
+      console.error('The content policy of src/index.html is out of date: run `npm run policy`.');
+      process.exit(1);
+    }
+  } else if (next !== html) {
+    writeFileSync(HOST_PAGE, next);
+    console.log('Content policy written to src/index.html.');
+  }
 }
