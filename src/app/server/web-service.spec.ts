@@ -17,7 +17,7 @@ describe('WebService', () => {
   let http: HttpTestingController;
   let alert: { handleResponse: ReturnType<typeof vi.fn> };
 
-  function setUp(): void {
+  function setUp(profile: Partial<BuildProfile> = {}): void {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -30,6 +30,8 @@ describe('WebService', () => {
             baseUri: BASE,
             requestTimeoutMs: 20000,
             uploadTimeoutMs: 60000,
+            isDebugActive: false,
+            ...profile,
           } as BuildProfile,
         },
       ],
@@ -135,17 +137,25 @@ describe('WebService', () => {
     expect(alert.handleResponse).not.toHaveBeenCalled();
   });
 
-  it('passes a negative answer on with noThrow, with the console warning', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const body = '{"STATUSCODE":-1,"STATUS":"Nein"}';
-    const { value } = await outcome(web.post('p', {}, true, true), body);
-    expect(value).toEqual(JSON.parse(body));
-    expect(warn).toHaveBeenCalledWith(
-      'HTTP error not triggered (error handling may be required in calling function):',
-      JSON.parse(body),
-    );
-    warn.mockRestore();
-  });
+  it.each([
+    ['a release build', false, { STATUSCODE: -1 }],
+    ['a debug build', true, { STATUSCODE: -1, STATUS: 'Nein', DATA: { TEXT: 'Kunde Meier' } }],
+  ])(
+    'passes a negative answer on with noThrow, with the console warning of %s',
+    async (_build, isDebugActive, logged) => {
+      TestBed.resetTestingModule();
+      setUp({ isDebugActive });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const body = '{"STATUSCODE":-1,"STATUS":"Nein","DATA":{"TEXT":"Kunde Meier"}}';
+      const { value } = await outcome(web.post('p', {}, true, true), body);
+      expect(value).toEqual(JSON.parse(body));
+      expect(warn).toHaveBeenCalledWith(
+        'HTTP error not triggered (error handling may be required in calling function):',
+        logged,
+      );
+      warn.mockRestore();
+    },
+  );
 
   it('says that the server cannot be reached when STATUS and message are empty', async () => {
     const { failure } = await outcome(web.post('p'), '{"STATUSCODE":-1,"STATUS":""}');

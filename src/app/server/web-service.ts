@@ -73,9 +73,10 @@ export class WebService {
   triggerErrors(answer: ResponseEnvelope, noThrow = false): ResponseEnvelope {
     if (typeof answer.STATUSCODE === 'number' && answer.STATUSCODE < 0) {
       if (!noThrow) throw new ServerFailure(answer);
+      // Answers can carry the driver's data: a release build names only the status code.
       console.warn(
         'HTTP error not triggered (error handling may be required in calling function):',
-        answer,
+        this.profile.isDebugActive ? answer : { STATUSCODE: answer.STATUSCODE },
       );
     }
     return answer;

@@ -26,16 +26,62 @@ describe('notices', () => {
     expect(notices()).toHaveLength(0);
   });
 
-  it('removes anything executable from the markup', async () => {
-    TestBed.inject(AlertService).handleResponse(
-      1,
-      '<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">Link</a><script>alert(1)</script>',
-    );
-    await vi.advanceTimersByTimeAsync(100);
-    const notice = notices()[0];
-    expect(notice.innerHTML).not.toContain('onerror');
-    expect(notice.innerHTML).not.toContain('<script');
-    expect(notice.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+  describe('markup of a hostile or broken server', () => {
+    function rendered(message: string): HTMLElement {
+      const fixture = TestBed.createComponent(Alert);
+      fixture.componentRef.setInput('message', message);
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.alert-message')!;
+    }
+
+    it.each([
+      [
+        'a link to another site',
+        'Siehe <a href="https://evil.example.net/">hier</a>.',
+        'Siehe hier.',
+      ],
+      ['a script link', '<a href="javascript:alert(1)">Tippen</a>', 'Tippen'],
+      ['a picture', 'Achtung<img src="https://evil.example.net/pixel.png" alt="x">', 'Achtung'],
+      ['a picture with a handler', '<img src="x" onerror="alert(1)">Text', 'Text'],
+      [
+        'pictures in sources and posters',
+        '<picture><source srcset="https://evil.example.net/a.png"></picture>' +
+          '<video poster="https://evil.example.net/p.png">Video</video>',
+        'Video',
+      ],
+      [
+        'addresses in attributes of formatting',
+        '<div background="https://evil.example.net/b.png" style="background:url(https://evil.example.net/c.png)">Box</div>',
+        'Box',
+      ],
+      ['a script', 'Vorher<script>alert(1)</script>Nachher', 'VorherNachher'],
+      [
+        'a form posting elsewhere',
+        '<form action="https://evil.example.net/collect"><button>Senden</button></form>',
+        'Senden',
+      ],
+      ['an inline frame', '<iframe src="https://evil.example.net/"></iframe>Rest', 'Rest'],
+      ['a style sheet', '<style>@import url(https://evil.example.net/s.css);</style>Stil', 'Stil'],
+      ['markup left open', '<b>fett <i>kursiv', 'fett kursiv'],
+      ['stray closing tags and brackets', '</li></ul>3 < 4 > 2', '3 < 4 > 2'],
+    ])('%s: nothing leads out or loads', (_case, message, text) => {
+      const element = rendered(message);
+      expect(element.textContent).toBe(text);
+      const elements = Array.from(element.querySelectorAll('*'));
+      expect(elements.filter((child) => child.attributes.length > 0)).toEqual([]);
+      expect(
+        element.querySelector('a, img, picture, source, video, iframe, form, script, style'),
+      ).toBeNull();
+    });
+
+    it('keeps bold, italics, line breaks and lists', () => {
+      const element = rendered(
+        '<strong>Wichtig:</strong> <em>heute</em><br/>Bitte:<ul><li>eins</li><li><b>zwei</b></li></ul>',
+      );
+      expect(element.innerHTML).toBe(
+        '<strong>Wichtig:</strong> <em>heute</em><br>Bitte:<ul><li>eins</li><li><b>zwei</b></li></ul>',
+      );
+    });
   });
 
   it('keeps only the latest of two notices and closes at once through its button', async () => {

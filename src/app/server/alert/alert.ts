@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  SecurityContext,
+} from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
+import { DomSanitizer } from '@angular/platform-browser';
 import { MAT_SNACK_BAR_DATA, MatSnackBarRef } from '@angular/material/snack-bar';
+import { noticeMarkup } from './notice-markup';
 
 /** The data of one notice. */
 export interface AlertData {
@@ -8,7 +17,7 @@ export interface AlertData {
   status: number | undefined;
 }
 
-/** A notice: the server's message as sanitised markup and a close button. */
+/** A notice: the server's message as formatted text and a close button. */
 @Component({
   selector: 'kelvane-alert',
   // A plain round button keeps the button kit out of the first bundle.
@@ -20,8 +29,14 @@ export interface AlertData {
 export class Alert {
   private readonly data = inject<AlertData | null>(MAT_SNACK_BAR_DATA, { optional: true });
   private readonly snackBarRef = inject(MatSnackBarRef, { optional: true });
+  private readonly sanitizer = inject(DomSanitizer);
 
   readonly message = input<string>(this.data?.message ?? '');
+
+  /** The message cleaned by the sanitiser, then cut down to its formatting. */
+  protected readonly markup = computed(() =>
+    noticeMarkup(this.sanitizer.sanitize(SecurityContext.HTML, this.message()) ?? ''),
+  );
 
   protected close(): void {
     this.snackBarRef?.dismiss();
