@@ -5,6 +5,7 @@ import { SessionStore } from './auth/session-store';
 import type { BackofficeContext } from './context';
 import { createSchema } from './db/schema';
 import { MAX_PHOTO_BYTES } from './delivery/photo-check';
+import { UploadLog } from './delivery/upload-log';
 import { Refusal } from './protocol/envelope';
 import { installErrorAnswers } from './protocol/error-answers';
 import { registerAccountRoutes } from './routes/account-routes';
@@ -25,9 +26,19 @@ export interface BackofficeOptions {
   now?: () => Date;
   /** Fastify's logger; off by default. */
   logger?: FastifyServerOptions['logger'];
+  /** Time limits of a connection that sends nothing and of a whole request, in milliseconds. */
+  idleTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** How often expired sessions are removed, in milliseconds. */
+  sweepIntervalMs?: number;
 }
 
 const MEBIBYTE = 1024 * 1024;
+/** A connection that sends nothing for this long is closed. */
+export const IDLE_TIMEOUT_MS = 15_000;
+/** A request, with a photo of 10 MB, has this long to arrive completely. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const SWEEP_INTERVAL_MS = 10 * 60_000;
 
 /** The demo back office: every request path of the app below "/applikation/", and its page. */
 export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
@@ -38,9 +49,24 @@ export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
     now,
     sessions: new SessionStore(options.db, now),
     tours: new TourStore(options.db),
+    uploads: new UploadLog(options.db, now),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * MEBIBYTE });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * MEBIBYTE,
+    // Without limits a connection that declares a body and never sends it stays open for good.
+    connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+  });
+
+  // Expired sessions go on a timer, not only when the next driver signs in.
+  const sweep = setInterval(() => {
+    context.sessions.sweep();
+    context.uploads.sweep();
+  }, options.sweepIntervalMs ?? SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   // The app posts some requests with no body at all; a malformed body becomes a refusal.
   app.removeContentTypeParser('application/json');

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SessionStore } from './auth/session-store';
+import type { UploadLog } from './delivery/upload-log';
 import type { TourStore } from './tours/tour-store';
 
 /** What every route of the back office works with. */
@@ -8,6 +9,7 @@ export interface BackofficeContext {
   now: () => Date;
   sessions: SessionStore;
   tours: TourStore;
+  uploads: UploadLog;
 }
 
 /** The address of a protocol path below the base address of the app. */

@@ -194,6 +194,18 @@ describe('new password demanded at sign-in', () => {
     expect(again).toMatchObject({ STATUSCODE: 1, LOGIN: { ZFA_AUTH: 0 } });
   });
 
+  it("ends the driver's other sessions, keeps the one that changed it and other drivers'", async () => {
+    const other = await backoffice.signIn('fahrer');
+    const own = await backoffice.signIn('fahrer');
+    // A two-factor sign-in of another driver: its pending session and its step.
+    await backoffice.signIn('zweifaktor');
+    expect((await backoffice.state()).sessions).toBe(4);
+    expect((await change(own)).body['STATUSCODE']).toBe(1);
+    expect((await checkSession(other)).body['STATUSCODE']).toBe(-1);
+    expect((await checkSession(own)).body['STATUSCODE']).toBe(1);
+    expect((await backoffice.state()).sessions).toBe(3);
+  });
+
   it.each([
     [
       'repetitions that differ',
@@ -255,7 +267,7 @@ describe('password reset and phone number', () => {
     const save = (phone: unknown) =>
       backoffice.post('lieferdienst/api/saveAppPhone', { APP_PHONE: phone });
     expect((await save('+49 170 1234567')).body['STATUSCODE']).toBe(1);
-    for (const bad of [null, '', 'anrufen<b>'])
+    for (const bad of [null, '', 'anrufen<b>', '     ', ' - / ( ) '])
       expect((await save(bad)).body['STATUSCODE']).toBe(-1);
     expect((await backoffice.state()).appPhones).toMatchObject([{ phone: '+49 170 1234567' }]);
   });

@@ -165,6 +165,13 @@ export class SessionStore {
       .run(session.tokenHash, session.confirmsHash, session.tokenHash);
   }
 
+  /** Ends every other session of the driver of `session`, with their two-factor steps. */
+  endOthers(session: Session): void {
+    this.db
+      .prepare('DELETE FROM sessions WHERE driver_id = ? AND token_hash != ?')
+      .run(session.driverId, session.tokenHash);
+  }
+
   /** Removes every expired session. */
   sweep(): void {
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now().getTime());

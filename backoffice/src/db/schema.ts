@@ -91,6 +91,12 @@ const TABLES: [name: string, definition: string][] = [
      created_at TEXT NOT NULL`,
   ],
   [
+    'photo_uploads',
+    `id INTEGER PRIMARY KEY AUTOINCREMENT,
+     driver_id INTEGER NOT NULL REFERENCES drivers(id),
+     received_at INTEGER NOT NULL`,
+  ],
+  [
     'stop_updates',
     `id INTEGER PRIMARY KEY AUTOINCREMENT,
      stop_id INTEGER NOT NULL REFERENCES stops(id),

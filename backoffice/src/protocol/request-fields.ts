@@ -21,6 +21,9 @@ export function jsonFields(request: FastifyRequest): Fields {
   return body as Fields;
 }
 
+/** Longest text of a JSON field, in characters; a whole body may be 2 MB, one name may not. */
+export const MAX_TEXT_LENGTH = 2000;
+
 function missing(name: string): Refusal {
   return new Refusal(`Das Feld ${name} fehlt.`);
 }
@@ -29,13 +32,25 @@ function wrongType(name: string, expected: string): Refusal {
   return new Refusal(`Das Feld ${name} muss ${expected} sein.`);
 }
 
-/** A text field; an empty text is refused unless `allowEmpty` is set. */
-export function textField(fields: Fields, name: string, allowEmpty = false): string {
+function bounded(value: string, name: string, maxLength: number): string {
+  if (value.length > maxLength) {
+    throw new Refusal(`Das Feld ${name} ist zu lang (höchstens ${maxLength} Zeichen).`);
+  }
+  return value;
+}
+
+/** A text field of at most `maxLength` characters; an empty text is refused unless `allowEmpty`. */
+export function textField(
+  fields: Fields,
+  name: string,
+  allowEmpty = false,
+  maxLength = MAX_TEXT_LENGTH,
+): string {
   const value = fields[name];
   if (value === undefined || value === null) throw missing(name);
   if (typeof value !== 'string') throw wrongType(name, 'ein Text');
   if (!allowEmpty && value === '') throw new Refusal(`Das Feld ${name} ist leer.`);
-  return value;
+  return bounded(value, name, maxLength);
 }
 
 /** A text field that may be absent or null (read as null) or a text, possibly empty. */
@@ -43,7 +58,7 @@ export function optionalTextField(fields: Fields, name: string): string | null {
   const value = fields[name];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw wrongType(name, 'ein Text');
-  return value;
+  return bounded(value, name, MAX_TEXT_LENGTH);
 }
 
 /** A JSON number that is a whole number. */
@@ -74,7 +89,8 @@ export function decimalText(value: string, name: string): number {
 
 /** A list sent as JSON text inside a field (the stop order's `TOUR`, the deposit's `ARTIKEL`). */
 export function jsonListField(fields: Fields, name: string): unknown[] {
-  const text = textField(fields, name);
+  // A whole tour travels in one field: only the body limit bounds it.
+  const text = textField(fields, name, false, Infinity);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -26,6 +26,8 @@ const LOCKED = 'Ihr Zugang ist gesperrt. Bitte wenden Sie sich an das Büro.';
 const MAX_CODE_ATTEMPTS = 5;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?[0-9 ()/-]{3,30}$/;
+/** A phone number has at least this many digits; blanks and dashes alone are none. */
+const MIN_PHONE_DIGITS = 3;
 
 /** Sign-in, two-factor confirmation, session check, logout, password reset and change. */
 export function registerAccountRoutes(app: FastifyInstance, context: BackofficeContext): void {
@@ -171,6 +173,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
         driver.id,
       );
       sessions.completePasswordChange(session);
+      // Whoever knew the old password is signed out everywhere else.
+      sessions.endOthers(session);
     })();
     return ok('Ihr Passwort wurde geändert.');
   });
@@ -178,7 +182,10 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
   app.post(protocolPath('lieferdienst/api/saveAppPhone'), async (request) => {
     const fields = jsonFields(request);
     const phone = textField(fields, 'APP_PHONE');
-    if (!PHONE.test(phone)) throw new Refusal('Die Telefonnummer ist ungültig.');
+    const digits = phone.replace(/\D/g, '').length;
+    if (!PHONE.test(phone) || digits < MIN_PHONE_DIGITS) {
+      throw new Refusal('Die Telefonnummer ist ungültig.');
+    }
     db.prepare('INSERT INTO app_phones (phone, created_at) VALUES (?, ?)').run(phone, stamp());
     return ok('Die Telefonnummer wurde gespeichert.');
   });

@@ -9,6 +9,7 @@ import {
   STATUS_LABELS,
 } from '../delivery/delivery-status';
 import { photoContentType } from '../delivery/photo-check';
+import { MAX_PHOTOS_PER_HOUR } from '../delivery/upload-log';
 import { isIsoDay } from '../protocol/dates';
 import { ok, Refusal } from '../protocol/envelope';
 import {
@@ -41,6 +42,8 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 const REPEATED_DELIVERY = 'Die Lieferung wurde erneut gespeichert.';
+/** Longest comment of a stop update, in characters. */
+export const MAX_COMMENT_LENGTH = 5000;
 
 /**
  * Reads the stop update form to its end before judging it, so a refusal never leaves an upload
@@ -93,7 +96,17 @@ async function readStopUpdateForm(
 
 /** The stop update (status, signature, comment, photo) and the deposit returns of a stop. */
 export function registerStopUpdateRoutes(app: FastifyInstance, context: BackofficeContext): void {
-  const { db, sessions, tours } = context;
+  const { db, sessions, tours, uploads } = context;
+
+  /** Removes the photos of the earlier updates of a stop. */
+  const dropPhotos = (stopId: number): void => {
+    const photos = db
+      .prepare('SELECT photo_id AS id FROM stop_updates WHERE stop_id = ? AND photo_id IS NOT NULL')
+      .all(stopId) as { id: number }[];
+    db.prepare('UPDATE stop_updates SET photo_id = NULL WHERE stop_id = ?').run(stopId);
+    const remove = db.prepare('DELETE FROM photos WHERE id = ?');
+    for (const { id } of photos) remove.run(id);
+  };
 
   app.post(protocolPath('lieferdienst/fahrerapp/setTourDetails'), async (request) => {
     const { fields, photo } = await readStopUpdateForm(request);
@@ -107,6 +120,9 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       throw new Refusal('Das Feld STATUS muss -1, 0, 1 oder 2 sein.');
     }
     if (fields.META_LOGIN_ID !== '') decimalText(fields.META_LOGIN_ID, 'META_LOGIN_ID');
+    if (fields.KOMMENTAR.length > MAX_COMMENT_LENGTH) {
+      throw new Refusal(`Die Bemerkung ist zu lang (höchstens ${MAX_COMMENT_LENGTH} Zeichen).`);
+    }
     const session = sessions.require(fields.SESSION, 'SESSION');
     tours.requireWorkable(session.driverId, tourId);
     const stop = tours.requireStop(tourId, fields.DATUM, tourenPos);
@@ -123,11 +139,18 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       throw new Refusal('Für diese Position ist eine Unterschrift erforderlich.');
     }
     const contentType = photo === undefined ? undefined : photoContentType(photo);
+    if (contentType !== undefined && !uploads.allows(session.driverId)) {
+      throw new Refusal(
+        `In der letzten Stunde wurden schon ${MAX_PHOTOS_PER_HOUR} Fotos gesendet. ` +
+          'Bitte speichern Sie die Lieferung ohne Foto oder versuchen Sie es später erneut.',
+      );
+    }
 
     const createdAt = context.now().toISOString();
     db.transaction(() => {
       let photoId: number | null = null;
       if (photo !== undefined && contentType !== undefined) {
+        uploads.record(session.driverId);
         photoId = Number(
           db
             .prepare(
@@ -136,6 +159,8 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
             .run(contentType, photo.length, photo, createdAt).lastInsertRowid,
         );
       }
+      // A stop keeps one photo: that of its latest delivery, or of the latest update with one.
+      if (photoId !== null || status === DELIVERED) dropPhotos(stop.id);
       db.prepare(
         `INSERT INTO stop_updates (stop_id, driver_id, status, signature, comment, meta_login_id,
            photo_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

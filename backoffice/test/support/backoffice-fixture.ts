@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildBackoffice } from '../../src/app';
+import { buildBackoffice, type BackofficeOptions } from '../../src/app';
 import { seedDemoData } from '../../src/seed/seed';
 
 /** The day the tests run on: the seed gives it, and the two days after it, demo tours. */
@@ -29,11 +29,13 @@ export interface Fixture {
   state(): Promise<Record<string, unknown[]> & { sessions: number; signedIn: number }>;
 }
 
-export async function startBackoffice(): Promise<Fixture> {
+export async function startBackoffice(
+  options: Omit<BackofficeOptions, 'db' | 'now'> = {},
+): Promise<Fixture> {
   let clock = new Date(2026, 2, 10, 8, 0).getTime();
   const now = (): Date => new Date(clock);
   const db = new Database(':memory:');
-  const app = buildBackoffice({ db, now, testApi: true });
+  const app = buildBackoffice({ testApi: true, ...options, db, now });
   seedDemoData(db, now());
 
   const post = async (path: string, body?: unknown): Promise<Answer> => {
