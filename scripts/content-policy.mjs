@@ -33,7 +33,7 @@ export function contentPolicy(origins) {
     ['script-src', "'self'"],
     // The kit of controls and the components write their styles into the page at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['font-src', "'self'", 'data:'],
+    ['font-src', "'self'"],
     // Signature and photo are shown from data and blob addresses.
     ['img-src', "'self'", 'data:', 'blob:'],
     ['connect-src', "'self'", ...origins],

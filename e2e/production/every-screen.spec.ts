@@ -62,7 +62,9 @@ test('every screen of the production build works under its content policy', asyn
   await expect(page.locator('kelvane-tour-progress')).toHaveText('4 von 12');
 
   // A customer not encountered: the notice with the office's number.
-  await stopList(page).getByRole('link', { name: /Emil Schröder/ }).click();
+  await stopList(page)
+    .getByRole('link', { name: /Emil Schröder/ })
+    .click();
   await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
   await expect(page).toHaveURL(/\/modules\/overview$/);
   const officeNotice = page.getByRole('dialog');

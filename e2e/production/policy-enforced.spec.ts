@@ -39,7 +39,13 @@ test('markup that reaches for an outside script or address is blocked and report
     } catch (error) {
       results['post'] = (error as Error).name;
     }
-    // A picture from outside, through the sanitised markup the app itself writes.
+    // A form that posts to an outside address.
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = `${outside}/form`;
+    document.body.append(form);
+    form.submit();
+    // A picture from outside.
     const image = new Image();
     image.src = `${outside}/pixel.png`;
     document.body.append(image);
@@ -59,6 +65,7 @@ test('markup that reaches for an outside script or address is blocked and report
         'require-trusted-types-for trusted-types-sink',
         'connect-src https://collector.outside.example.net/collect',
         'img-src https://collector.outside.example.net/pixel.png',
+        'form-action https://collector.outside.example.net/form',
       ]),
     );
   expect(await page.evaluate(() => (window as { stolen?: boolean }).stolen)).toBeUndefined();
