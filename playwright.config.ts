@@ -86,7 +86,7 @@ export default defineConfig({
       testMatch: 'production/**/*.spec.ts',
       use: { baseURL: `http://127.0.0.1:${productionPort}` },
       webServer: {
-        command: 'npx ng build && node scripts/serve-build.mjs',
+        command: 'npm run build --silent && node scripts/serve-build.mjs',
         url: `http://127.0.0.1:${productionPort}`,
         env: {
           PORT: String(productionPort),

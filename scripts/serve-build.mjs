@@ -82,5 +82,5 @@ createServer((incoming, outgoing) => {
   });
   createReadStream(file).pipe(outgoing);
 }).listen(port, '127.0.0.1', () => {
-  console.log(`Production build on http://localhost:${port} (back office on ${backofficePort})`);
+  console.log(`Production build on http://127.0.0.1:${port} (back office on ${backofficePort})`);
 });
