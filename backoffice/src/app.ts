@@ -39,6 +39,7 @@ export const IDLE_TIMEOUT_MS = 15_000;
 /** A request, with a photo of 10 MB, has this long to arrive completely. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const SWEEP_INTERVAL_MS = 10 * 60_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** The demo back office: every request path of the app below "/applikation/", and its page. */
 export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
@@ -58,6 +59,9 @@ export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
     // Without limits a connection that declares a body and never sends it stays open for good.
     connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // An idle kept-alive connection ends well before the idle limit, as the answer's keep-alive
+    // hint tells the client, so that no client sends on a connection the back office is closing.
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   });
 
   // Expired sessions go on a timer, not only when the next driver signs in.
