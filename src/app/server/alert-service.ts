@@ -19,6 +19,9 @@ export class AlertService {
       verticalPosition: 'top',
       horizontalPosition: 'center',
       panelClass: 'alert',
+      // The notice's frame is its live region (the notice itself holds none, so nothing is read
+      // twice): a failure interrupts the screen reader, anything else waits its turn.
+      politeness: status !== undefined && status < 0 ? 'assertive' : 'polite',
     });
   }
 }

@@ -6,7 +6,10 @@ export enum DeliveryStatus {
   CANCELED = 2,
 }
 
-/** How a state shows: its label key, icon glyph and colour (the same in both themes). */
+/**
+ * How a state shows: its label key, icon glyph and colour (the same in both themes). Screens
+ * colour text and icons through the class, which shades the colour to read on the surface.
+ */
 export interface StatusMark {
   readonly labelKey: string;
   readonly icon: string;

@@ -98,6 +98,20 @@ describe('LanguageService', () => {
     expect(second.translate.instant('LOGIN')).toBe('Anmelden');
   });
 
+  it('marks the page with the language shown, at start and after every switch', () => {
+    document.documentElement.lang = 'en';
+    const { service } = start();
+    service.use(service.getCurrentLanguage());
+    expect(document.documentElement.lang).toBe('de');
+    service.setCurrentLanguage('fr');
+    expect(document.documentElement.lang).toBe('de');
+    loader.deliver('fr');
+    expect(document.documentElement.lang).toBe('fr');
+    // No file: the page keeps the language it shows.
+    service.setCurrentLanguage('bg');
+    expect(document.documentElement.lang).toBe('fr');
+  });
+
   it('falls back to German for a key missing in the current file', () => {
     const { service, translate } = start();
     service.use('ar');

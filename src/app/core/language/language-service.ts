@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { concat, defer, ignoreElements, type Observable, ReplaySubject } from 'rxjs';
 import { AppStorage } from '../storage/app-storage';
@@ -52,6 +52,7 @@ const AVAILABLE_LANGUAGES: readonly LanguageOption[] = [
 export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(AppStorage);
+  private readonly document = inject(DOCUMENT);
   /** Completes when the switch of language under way has ended; null while none is. */
   private pendingSwitch: ReplaySubject<void> | null = null;
 
@@ -70,8 +71,9 @@ export class LanguageService {
   }
 
   /**
-   * Switches the display language once its file has arrived. A file that cannot be loaded
-   * leaves the language shown before.
+   * Switches the display language once its file has arrived, and marks the page with it, so that
+   * a screen reader speaks with the voice of that language. A file that cannot be loaded leaves
+   * the language shown before.
    */
   use(code: string): void {
     const done = new ReplaySubject<void>(1);
@@ -81,7 +83,10 @@ export class LanguageService {
       done.complete();
     };
     this.translate.use(code).subscribe({
-      complete: end,
+      complete: () => {
+        this.document.documentElement.lang = this.translate.getCurrentLang();
+        end();
+      },
       error: (error: unknown) => {
         console.warn(`Language "${code}" could not be loaded`, error);
         end();

@@ -19,12 +19,7 @@ import { PasswordField } from './password-field';
       enterkeyhint="next"
       [control]="login"
     />
-    <kelvane-password-field
-      id="repeat"
-      label="REPEAT_PASSWORD"
-      toggleNamedByLabel
-      [control]="repeat"
-    />
+    <kelvane-password-field id="repeat" label="REPEAT_PASSWORD" [control]="repeat" />
   `,
 })
 class Fields {
@@ -40,29 +35,30 @@ describe('PasswordField', () => {
     TestBed.inject(TranslateService).setTranslation('de', {
       PASSWORD: 'Passwort',
       REPEAT_PASSWORD: 'Passwort wiederholen',
+      SHOW_PASSWORD: 'Passwort anzeigen',
+      HIDE_PASSWORD: 'Passwort verbergen',
     });
     const fixture = TestBed.createComponent(Fields);
     await fixture.whenStable();
     return TestbedHarnessEnvironment.loader(fixture);
   }
 
-  it.each([
-    ['after what a tap does', 'login', ['Passwort anzeigen', 'Passwort verbergen']],
-    ['after its label', 'repeat', ['Passwort wiederholen', 'Passwort wiederholen']],
-  ])('names its visibility button %s and tells whether it is pressed', async (_, id, names) => {
-    const loader = await render();
-    const toggle = await loader.getHarness(MatButtonHarness.with({ ancestor: `#${id}` }));
-    const host = await toggle.host();
-    expect([
-      await host.getAttribute('aria-label'),
-      await host.getAttribute('aria-pressed'),
-    ]).toEqual([names[0], 'false']);
-    await toggle.click();
-    expect([
-      await host.getAttribute('aria-label'),
-      await host.getAttribute('aria-pressed'),
-    ]).toEqual([names[1], 'true']);
-  });
+  it.each(['login', 'repeat'])(
+    'names the visibility button of the %s field after what a tap does, not after the field',
+    async (id) => {
+      const loader = await render();
+      const toggle = await loader.getHarness(MatButtonHarness.with({ ancestor: `#${id}` }));
+      const input = await (
+        await loader.getHarness(MatInputHarness.with({ ancestor: `#${id}` }))
+      ).host();
+      const host = await toggle.host();
+      expect(await host.getAttribute('aria-label')).toBe('Passwort anzeigen');
+      expect(await input.getAttribute('type')).toBe('password');
+      await toggle.click();
+      expect(await host.getAttribute('aria-label')).toBe('Passwort verbergen');
+      expect(await input.getAttribute('type')).toBe('text');
+    },
+  );
 
   it.each([
     ['login', 'current-password', 'next'],

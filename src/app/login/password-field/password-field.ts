@@ -1,11 +1,4 @@
-import {
-  booleanAttribute,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
@@ -34,7 +27,7 @@ const REQUIRED: readonly PasswordFieldError[] = [{ error: 'required', texts: ['R
 
 /**
  * A password field of the login area: leading lock, masked text that a trailing button shows in
- * clear, and the error texts of the first error its control carries. The screen around it may move
+ * clear (named after what a tap does, not after the field, so the two never sound alike), and the error texts of the first error its control carries. The screen around it may move
  * the icons with `--kelvane-password-field-icon-padding` and `--kelvane-password-field-toggle-gap`.
  */
 @Component({
@@ -63,11 +56,6 @@ export class PasswordField {
   readonly autocomplete = input<string | null>(null);
   /** The label of the phone keyboard's enter key; the keyboard's own when null. */
   readonly enterkeyhint = input<string | null>(null);
-  /**
-   * Names the visibility button after the field's label; otherwise after what a tap does
-   * ("Passwort anzeigen", "Passwort verbergen").
-   */
-  readonly toggleNamedByLabel = input(false, { transform: booleanAttribute });
   /** What shows for which error, in order of precedence. */
   readonly errors = input<readonly PasswordFieldError[]>(REQUIRED);
 

@@ -1,11 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../alert-service';
 import { Alert } from './alert';
 
 describe('notices', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ fallbackLang: 'de', lang: 'de' })],
+    });
+    TestBed.inject(TranslateService).setTranslation('de', { CLOSE: 'Schließen' });
+  });
   afterEach(() => {
     TestBed.inject(MatSnackBar).dismiss();
     vi.useRealTimers();
@@ -95,6 +102,19 @@ describe('notices', () => {
     (notices()[0].querySelector('button') as HTMLButtonElement).click();
     await vi.advanceTimersByTimeAsync(1000);
     expect(notices()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failure', -1, 'assertive'],
+    ['a success', 1, 'polite'],
+    ['a message without status', undefined, 'polite'],
+  ])('reads %s out to screen readers, %s', async (_, status, live) => {
+    TestBed.inject(AlertService).handleResponse(status, 'Gespeichert');
+    await vi.advanceTimersByTimeAsync(1000);
+    const region = document.querySelector('.mat-mdc-snack-bar-container [aria-live]');
+    expect(region?.getAttribute('aria-live')).toBe(live);
+    expect(region?.textContent).toContain('Gespeichert');
+    expect(region?.querySelector('button')?.getAttribute('aria-label')).toBe('Schließen');
   });
 
   it('shows neither text nor button for an empty message', () => {

@@ -10,6 +10,7 @@ import { MatIcon } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
 import { MAT_SNACK_BAR_DATA, MatSnackBarRef } from '@angular/material/snack-bar';
 import { noticeMarkup } from './notice-markup';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The data of one notice. */
 export interface AlertData {
@@ -21,7 +22,7 @@ export interface AlertData {
 @Component({
   selector: 'kelvane-alert',
   // A plain round button keeps the button kit out of the first bundle.
-  imports: [MatIcon],
+  imports: [MatIcon, TranslatePipe],
   templateUrl: './alert.html',
   styleUrl: './alert.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

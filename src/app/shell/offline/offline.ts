@@ -30,7 +30,7 @@ import { OfflineService } from '../../core/connectivity/offline-service';
       width: 10rem;
       height: 10rem;
       font-size: 10rem;
-      color: var(--mat-sys-primary);
+      color: var(--kelvane-primary-icon);
     }
     .offline-text {
       font: var(--mat-sys-headline-small);
@@ -38,6 +38,7 @@ import { OfflineService } from '../../core/connectivity/offline-service';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'main' },
 })
 export class Offline implements OnInit {
   private readonly offline = inject(OfflineService);

@@ -13,7 +13,9 @@ import { ErrorView } from '../../core/feedback/error-view/error-view';
   selector: 'kelvane-unreachable',
   imports: [ErrorView, MatButton, TranslatePipe],
   template: `
-    <kelvane-error>{{ 'SERVER_UNREACHABLE' | translate }}</kelvane-error>
+    <kelvane-error
+      ><h1 class="message">{{ 'SERVER_UNREACHABLE' | translate }}</h1></kelvane-error
+    >
     <button mat-flat-button type="button" class="retry" [disabled]="retrying()" (click)="retry()">
       {{ 'RETRY' | translate }}
     </button>
@@ -32,6 +34,10 @@ import { ErrorView } from '../../core/feedback/error-view/error-view';
     kelvane-error {
       height: auto;
     }
+    .message {
+      margin: 0;
+      font: inherit;
+    }
     .retry {
       width: 100%;
       max-width: 24rem;
@@ -39,6 +45,7 @@ import { ErrorView } from '../../core/feedback/error-view/error-view';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'main' },
 })
 export class Unreachable {
   private readonly router = inject(Router);

@@ -8,6 +8,7 @@ import {
 } from '@angular/cdk/drag-drop';
 import {
   afterNextRender,
+  DOCUMENT,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -93,6 +94,8 @@ export class Overview {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly stopList = viewChild<ElementRef<HTMLElement>>('stopList');
@@ -144,15 +147,13 @@ export class Overview {
     this.rows().map((row) => this.router.serializeUrl(this.detailsTree(row.index))),
   );
   protected readonly reorderLabels = toSignal(
-    inject(TranslateService)
-      .stream(['MOVE_POSITION', 'MOVE_UP', 'MOVE_DOWN'])
-      .pipe(
-        map((texts: Record<string, string>): ReorderLabels => ({
-          drag: texts['MOVE_POSITION'],
-          up: texts['MOVE_UP'],
-          down: texts['MOVE_DOWN'],
-        })),
-      ),
+    this.translate.stream(['MOVE_POSITION', 'MOVE_UP', 'MOVE_DOWN']).pipe(
+      map((texts: Record<string, string>): ReorderLabels => ({
+        drag: texts['MOVE_POSITION'],
+        up: texts['MOVE_UP'],
+        down: texts['MOVE_DOWN'],
+      })),
+    ),
     { initialValue: { drag: '', up: '', down: '' } },
   );
 
@@ -176,6 +177,13 @@ export class Overview {
       onCleanup(() => list.removeEventListener('scroll', follow));
     });
     this.destroyRef.onDestroy(() => this.leave());
+  }
+
+  /** The calendar opens as a dialog that takes its name from a field label, which this field lacks. */
+  protected nameCalendar(): void {
+    this.document
+      .querySelector('.mat-datepicker-content-container:not([aria-label])')
+      ?.setAttribute('aria-label', this.translate.instant('DATE'));
   }
 
   protected changeDate(date: Date | null): void {

@@ -8,7 +8,6 @@ import {
   MatDialogContent,
   MatDialogTitle,
 } from '@angular/material/dialog';
-import { MatDivider } from '@angular/material/divider';
 import { MatList, MatListItem, MatListItemLine, MatListItemTitle } from '@angular/material/list';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -28,7 +27,6 @@ import type { DepositItem, DepositSummary } from '../tour-records';
     MatDialogActions,
     MatDialogClose,
     MatButton,
-    MatDivider,
     MatList,
     MatListItem,
     MatListItemTitle,

@@ -34,7 +34,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       width: 240px;
       height: 240px;
       font-size: 240px;
-      color: var(--mat-sys-primary);
+      color: var(--kelvane-primary-icon);
       flex: none;
     }
     .done-text {
