@@ -211,3 +211,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('a dialog keeps the keyboard inside and gives the focus back when it closes', async ({
+  page,
+}) => {
+  await openOverview(page);
+  const info = page.getByRole('button', { name: 'Tour-Informationen' });
+  await info.focus();
+  await page.keyboard.press('Enter');
+  const shown = await dialog(page);
+  // The dialog takes the focus itself, not a control in it.
+  await expect(shown).toBeFocused();
+  for (let step = 0; step < 4; step++) {
+    await page.keyboard.press('Tab');
+    expect(await shown.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(info).toBeFocused();
+});

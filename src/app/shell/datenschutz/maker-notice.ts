@@ -7,6 +7,8 @@ import { MAKER_PRIVACY_PAGE } from './privacy-pages';
   templateUrl: './maker-notice.html',
   styleUrl: './notice.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Read out with a German voice whatever the app's language.
+  host: { lang: 'de' },
 })
 export class MakerNotice {
   protected readonly privacyPage = MAKER_PRIVACY_PAGE;

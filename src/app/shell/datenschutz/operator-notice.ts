@@ -7,6 +7,8 @@ import { OPERATOR_PRIVACY_PAGE } from './privacy-pages';
   templateUrl: './operator-notice.html',
   styleUrl: './notice.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Read out with a German voice whatever the app's language.
+  host: { lang: 'de' },
 })
 export class OperatorNotice {
   protected readonly privacyPage = OPERATOR_PRIVACY_PAGE;

@@ -7,7 +7,7 @@ import { BUILD_PROFILE } from '../../build-profile/build-profile';
   selector: 'kelvane-loading',
   imports: [MatProgressBar],
   template: `
-    <img class="loading-image" [src]="loadingUri" alt="Loading..." />
+    <img class="loading-image" [src]="loadingUri" alt="Loading..." lang="en" />
     <mat-progress-bar class="loading-bar" mode="indeterminate" />
   `,
   styleUrl: './loading.scss',
