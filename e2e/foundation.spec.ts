@@ -73,6 +73,6 @@ test('a server message shows as a notice with its formatting, and nothing in it 
   expect(
     await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('ran'))),
   ).toEqual([]);
-  await notice(page).getByRole('button', { name: 'Close' }).click();
+  await notice(page).getByRole('button', { name: 'Schließen' }).click();
   await expect(notice(page)).toBeHidden();
 });

@@ -56,7 +56,7 @@ test('French: the notice and every text of the app in French, also after a reloa
   const expectFrenchSettings = async () => {
     await expect(page.locator('.top-bar')).toContainText(fr['SETTINGS']);
     for (const key of ['SETTINGS', 'TOURS']) {
-      await expect(page.getByRole('heading', { name: fr[key] })).toBeVisible();
+      await expect(page.getByRole('main').getByRole('heading', { name: fr[key] })).toBeVisible();
     }
     await expect(page.getByRole('combobox', { name: fr['LANGUAGE'] })).toHaveText('Français');
     await expect(page.getByRole('combobox', { name: fr['SELECT_TOUR'] })).toBeVisible();

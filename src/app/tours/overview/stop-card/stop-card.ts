@@ -12,12 +12,7 @@ import { StopChips } from './stop-chips';
   templateUrl: './stop-card.html',
   styleUrl: './stop-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '[class.wrap-title]': 'wrapTitle()',
-  },
 })
 export class StopCard {
   readonly row = input.required<StopRow>();
-  /** In reorder mode long titles wrap instead of being cut. */
-  readonly wrapTitle = input(false);
 }
