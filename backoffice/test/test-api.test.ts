@@ -53,4 +53,22 @@ describe('test API', () => {
     await replace('');
     expect((await message()).body['DATA']).toEqual({ TEXT: '' });
   });
+
+  it('gives the own tour of today as many stops as asked, and refuses other counts', async () => {
+    const backoffice = await startBackoffice();
+    const large = (stops: unknown) =>
+      backoffice.app.inject({ method: 'POST', url: '/__test__/large-tour', payload: { stops } });
+    for (const stops of [0, 5001, 2.5, '300']) expect((await large(stops)).statusCode).toBe(400);
+
+    expect((await large(300)).json()).toEqual({ ok: true });
+    const session = await backoffice.signIn();
+    const tour = await backoffice.post('lieferdienst/api/GET_MY_TOUR_POS', {
+      DATUM: TODAY,
+      SESSION: session,
+    });
+    const stops = tour.body['TOUR'] as { TOUREN_POS: number; STATUS: number }[];
+    expect(stops).toHaveLength(300);
+    expect(stops.filter((stop) => stop.STATUS === -1)).toHaveLength(180);
+    expect(new Set(stops.map((stop) => stop.TOUREN_POS)).size).toBe(300);
+  });
 });

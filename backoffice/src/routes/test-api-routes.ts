@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackofficeContext } from '../context';
 import { createSchema, dropSchema } from '../db/schema';
+import { seedLargeTour } from '../seed/large-tour';
 import { seedDemoData } from '../seed/seed';
 
 /**
@@ -89,6 +90,16 @@ export function registerTestApiRoutes(app: FastifyInstance, context: BackofficeC
     context.db.prepare('UPDATE office_messages SET active = 0').run();
     if (text)
       context.db.prepare('INSERT INTO office_messages (text, active) VALUES (?, 1)').run(text);
+    return { ok: true };
+  });
+
+  // Gives the first demo driver a tour of 1 to 5000 stops today, for measuring long lists.
+  app.post<{ Body: { stops?: unknown } }>('/__test__/large-tour', async (request, reply) => {
+    const stops = request.body?.stops;
+    if (typeof stops !== 'number' || !Number.isInteger(stops) || stops < 1 || stops > 5000) {
+      return reply.code(400).send({ ok: false });
+    }
+    seedLargeTour(context.db, context.now(), stops);
     return { ok: true };
   });
 }

@@ -80,7 +80,8 @@ export function seedMissingDays(db: Database, now: Date): number {
   return added;
 }
 
-function insertStop(
+/** Inserts one demo stop at a 0-based place of a tour day, with its articles and deposit. */
+export function insertStop(
   db: Database,
   tourId: number,
   datum: string,
