@@ -1,0 +1,355 @@
+// npm run bench: the app measured as a driver's phone runs it. Prints one line per figure, the
+// median of the runs, and its ratio to the budget or comparison where one is named. It measures
+// and reports only: the exit code says whether it could measure, never whether budgets are met.
+import { spawn, execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import proxyConfig from '../../proxy.conf.mjs';
+import {
+  deliveryPhoto,
+  dragFrames,
+  launchBrowser,
+  loginReady,
+  nextClientScroll,
+  overviewRender,
+  uploadParts,
+} from './browser-figures.mjs';
+import { fontBytes, initialBytes } from './bundle-figures.mjs';
+import { buildFloorApp } from './floor-app.mjs';
+import { auditScreen } from './lighthouse-figures.mjs';
+import { loadRun, stopUpdateForm } from './load-figures.mjs';
+import { Report } from './report.mjs';
+import { startStaticServer } from './static-server.mjs';
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const BACKOFFICE_PORT = Number(process.env.BENCH_BACKOFFICE_PORT ?? 3370);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4370);
+/** Groups to measure, comma-separated (all by default): bundle, lighthouse, cpu, photo, load. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'bundle,lighthouse,cpu,photo,load').split(','));
+const BACKOFFICE = `http://127.0.0.1:${BACKOFFICE_PORT}`;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const DRIVER = {
+  USERNAME: 'fahrer',
+  PASSWORD: 'Demo#2026',
+  REAL_NAME: 'Max Fahrer',
+  PHONE: '0170 1234567',
+};
+/** The app reaches the demo back office through the server it is loaded from. */
+const SERVER_ADDRESS = '/applikation/';
+const run = promisify(execFile);
+
+const log = (text) => process.stderr.write(`bench: ${text}\n`);
+
+async function ngBuild(cwd, outputPath) {
+  await run(
+    process.execPath,
+    [
+      join(REPO, 'node_modules/@angular/cli/bin/ng.js'),
+      'build',
+      '--stats-json',
+      `--output-path=${outputPath}`,
+    ],
+    { cwd, env: { ...process.env, NG_CLI_ANALYTICS: 'false' }, maxBuffer: 16 * 1024 * 1024 },
+  );
+}
+
+async function startBackoffice() {
+  const child = spawn(join(REPO, 'node_modules/.bin/tsx'), ['backoffice/src/main.ts'], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      PORT: String(BACKOFFICE_PORT),
+      BACKOFFICE_DB: ':memory:',
+      BACKOFFICE_TEST_API: '1',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (child.exitCode !== null) throw new Error('The demo back office did not start');
+    try {
+      if ((await fetch(`${BACKOFFICE}/backoffice`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return { stop: () => child.exitCode === null && process.kill(-child.pid, 'SIGTERM') };
+}
+
+async function backoffice(path, body) {
+  const answer = await fetch(`${BACKOFFICE}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return answer.json();
+}
+
+/** Demo data as seeded, without the office message that each entry would show. */
+async function freshBackoffice() {
+  await backoffice('/__test__/reset');
+  await backoffice('/__test__/office-message', { text: '' });
+}
+
+/** A signed-in driver's storage, as the app keeps it after a sign-in. */
+async function signedIn() {
+  const answer = await backoffice('/applikation/lieferdienst/fahrerapp/login', DRIVER);
+  return {
+    SESSION: answer.LOGIN.SESSION,
+    META_LOGIN_ID: String(answer.META_LOGIN_ID ?? answer.LOGIN.META_LOGIN_ID ?? '0'),
+    PHONE: DRIVER.PHONE,
+    REAL_NAME: DRIVER.REAL_NAME,
+    baseUrl: SERVER_ADDRESS,
+  };
+}
+
+async function times(count, measure) {
+  const results = [];
+  for (let index = 0; index < count; index++) results.push(await measure(index));
+  return results;
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+async function main() {
+  const report = new Report(RUNS);
+  const work = await mkdtemp(join(tmpdir(), 'kelvane-bench-'));
+  const cleanups = [() => rm(work, { recursive: true, force: true })];
+  try {
+    log('building the production app');
+    const appBuild = join(work, 'app');
+    await ngBuild(REPO, appBuild);
+
+    if (ONLY.has('bundle')) {
+      log('building the floor app');
+      const floor = await buildFloorApp(REPO);
+      cleanups.push(floor.remove);
+      const app = await initialBytes(appBuild);
+      const base = await initialBytes(floor.buildDir);
+      const fonts = await fontBytes(join(appBuild, 'browser'));
+      report.size('initial JS+CSS, raw', app.raw, {
+        ratioTo: base.raw,
+        label: 'floor',
+        budget: 0.8,
+        atMost: true,
+      });
+      report.size('initial JS+CSS, gzip', app.gzip, { ratioTo: base.gzip, label: 'floor' });
+      report.size('initial JS+CSS, gzip, budget', app.gzip, { budget: 150_000, atMost: true });
+      report.size('floor app initial JS+CSS, raw', base.raw);
+      report.size('floor app initial JS+CSS, gzip', base.gzip);
+      report.size('text fonts shipped (Open Sans)', fonts.text);
+      report.size('icons shipped', fonts.icons, { budget: 30_000, atMost: true });
+    }
+
+    const server = await startBackoffice();
+    cleanups.push(server.stop);
+    const web = await startStaticServer({
+      root: join(appBuild, 'browser'),
+      port: APP_PORT,
+      backofficePort: BACKOFFICE_PORT,
+      proxyPaths: Object.keys(proxyConfig),
+    });
+    cleanups.push(web.close);
+
+    if (ONLY.has('lighthouse')) {
+      await freshBackoffice();
+      for (const [screen, path, storage] of [
+        ['login', '/login', async () => ({ baseUrl: SERVER_ADDRESS })],
+        ['overview', '/modules/overview', signedIn],
+      ]) {
+        log(`Lighthouse, ${screen}`);
+        const audits = await times(RUNS, async () => auditScreen(`${APP}${path}`, await storage()));
+        report.plain(
+          `Lighthouse ${screen}: performance`,
+          audits.map((a) => a.score),
+          '',
+          { budget: 0.95 },
+        );
+        report.ms(
+          `Lighthouse ${screen}: first contentful paint`,
+          audits.map((a) => a.fcp),
+        );
+        report.ms(
+          `Lighthouse ${screen}: largest contentful paint`,
+          audits.map((a) => a.lcp),
+          { budget: 2000, atMost: true },
+        );
+        report.ms(
+          `Lighthouse ${screen}: total blocking time`,
+          audits.map((a) => a.tbt),
+          { budget: 100, atMost: true },
+        );
+        report.plain(
+          `Lighthouse ${screen}: layout shift`,
+          audits.map((a) => a.cls),
+          '',
+          { budget: 0.02, atMost: true, digits: 3 },
+        );
+      }
+    }
+
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+    const longest = [];
+
+    if (ONLY.has('cpu')) {
+      await freshBackoffice();
+      log('login at 4x CPU slowdown');
+      const login = await times(RUNS, () => loginReady(browser, APP, { baseUrl: SERVER_ADDRESS }));
+      report.ms(
+        'login screen, 4x CPU: button visible and enabled',
+        login.map((r) => r.ms),
+        { budget: 800, atMost: true },
+      );
+      longest.push(...login.map((r) => r.longestTask));
+
+      const rendered = {};
+      for (const stops of [50, 300, 1000]) {
+        log(`overview of ${stops} stops at 4x CPU slowdown`);
+        await backoffice('/__test__/large-tour', { stops });
+        const runs = await times(RUNS, async () => overviewRender(browser, APP, await signedIn()));
+        rendered[stops] = runs;
+        longest.push(...runs.map((r) => r.longestTask));
+      }
+      report.ms(
+        'overview 50 stops, 4x CPU: data to list drawn',
+        rendered[50].map((r) => r.ms),
+      );
+      report.ms(
+        'overview 300 stops, 4x CPU: data to list drawn',
+        rendered[300].map((r) => r.ms),
+        { budget: 100, atMost: true },
+      );
+      const median300 = Report.median(rendered[300].map((r) => r.ms));
+      report.ms(
+        'overview 1000 stops, 4x CPU: data to list drawn',
+        rendered[1000].map((r) => r.ms),
+        {
+          ratioTo: median300,
+          label: '300-stop figure',
+          budget: 3.5,
+          atMost: true,
+        },
+      );
+
+      await backoffice('/__test__/large-tour', { stops: 300 });
+      log('dragging a stop in the 300-stop tour');
+      const drags = await times(RUNS, async () => dragFrames(browser, APP, await signedIn()));
+      report.plain(
+        'drag in 300 stops, 4x CPU: frames per second',
+        drags.map((r) => r.fps),
+        'fps',
+        { budget: 55 },
+      );
+      report.ms(
+        'drag in 300 stops, 4x CPU: longest frame',
+        drags.map((r) => r.longestFrame),
+      );
+      longest.push(...drags.map((r) => r.longestTask));
+      log('next-stop scroll in the 300-stop tour');
+      const scrolls = await times(RUNS, async () =>
+        nextClientScroll(browser, APP, await signedIn()),
+      );
+      report.ms(
+        'next-stop scroll in 300 stops, 4x CPU: longest frame',
+        scrolls.map((r) => r.longestFrame),
+      );
+      longest.push(...scrolls.map((r) => r.longestTask));
+      report.ms('longest main-thread task in the figures above (max)', [Math.max(...longest)], {
+        budget: 200,
+        atMost: true,
+      });
+    }
+
+    if (ONLY.has('photo')) {
+      log('delivery photo at 4x CPU slowdown');
+      const photos = await times(RUNS, async () => {
+        await freshBackoffice();
+        return deliveryPhoto(browser, APP, await signedIn(), async () => {
+          const state = await (await fetch(`${BACKOFFICE}/__test__/state`)).json();
+          return state.stopUpdates.at(-1)?.photo?.size ?? NaN;
+        });
+      });
+      report.ms(
+        '12 MP photo, 4x CPU: picked to prepared',
+        photos.map((r) => r.ms),
+        { budget: 400, atMost: true },
+      );
+      report.ms(
+        '12 MP photo, 4x CPU: longest main-thread task',
+        photos.map((r) => r.longestTask),
+        { budget: 100, atMost: true },
+      );
+      report.size(
+        '12 MP photo: upload',
+        photos.map((r) => r.upload),
+        { budget: 150_000, atMost: true },
+      );
+    }
+
+    if (ONLY.has('load')) {
+      const parts = await uploadParts(browser);
+      const tour = (session) => ({
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ DATUM: today(), SESSION: session }),
+      });
+      const update = (session) =>
+        stopUpdateForm(
+          {
+            TOUR_ID: '17',
+            DATUM: today(),
+            SESSION: session,
+            TOUR_POS_ID: '20',
+            STATUS: '1',
+            SIGNATUR: parts.signature,
+            KOMMENTAR: 'Vor der Tür abgestellt.',
+            META_LOGIN_ID: '1',
+          },
+          parts.photo,
+        );
+      for (const [name, path, request] of [
+        ['tour request', 'lieferdienst/api/GET_MY_TOUR_POS', tour],
+        ['stop update with photo', 'lieferdienst/fahrerapp/setTourDetails', update],
+      ]) {
+        const url = `${BACKOFFICE}/applikation/${path}`;
+        log(`back office load, ${name}`);
+        const runs = await times(RUNS, async () => {
+          // Photos pile up in the in-memory database: each run starts from the seed.
+          await freshBackoffice();
+          const sent = request((await signedIn()).SESSION);
+          const check = await (await fetch(url, { method: 'POST', ...sent })).json();
+          if (!(check.STATUSCODE > 0)) throw new Error(`${name} refused: ${check.STATUS}`);
+          return loadRun(url, sent);
+        });
+        report.plain(
+          `back office, 20 clients, ${name}: requests per second`,
+          runs.map((r) => r.rps),
+          'req/s',
+          { digits: 0 },
+        );
+        report.ms(
+          `back office, 20 clients, ${name}: 99th percentile`,
+          runs.map((r) => r.p99),
+        );
+        if (runs.some((r) => r.failed > 0)) log(`${name}: some requests failed under load`);
+      }
+      report.note(
+        `back office load: ${(parts.photo.length / 1000).toFixed(1)} kB photo per stop update`,
+      );
+    }
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  }
+  report.print();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
