@@ -53,6 +53,9 @@ export class OverviewService {
   /** Scroll offset of the overview's stop list when the overview was last left. */
   lastScrollPosition = 0;
 
+  /** Heights of the overview's rows as last drawn, by kind and position number. */
+  readonly rowHeights = new Map<string, number>();
+
   /** Changes the day the overview shows; only the overview's date field calls this. */
   selectDate(date: Date | null): void {
     this.selectedDateState.set(date);

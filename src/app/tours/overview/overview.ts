@@ -43,11 +43,12 @@ import { AppStorage } from '../../core/storage/app-storage';
 import { LoginService } from '../../server/login-service';
 import { getDoneTourPos } from '../done-count';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
-import { toStopRow } from '../stop-row';
+import { type StopRow, toStopRow } from '../stop-row';
 import type { FinishRecord, TourData } from '../tour-records';
 import { DoneStopPanel } from './done-stop-panel/done-stop-panel';
 import { FinishedView } from './finished-view/finished-view';
 import { ReorderHandle, type ReorderLabels } from './reorder-handle/reorder-handle';
+import { type RowKey, RowSlot, RowWindow } from './row-window';
 import { StopCard } from './stop-card/stop-card';
 import { TourProgress } from './tour-progress/tour-progress';
 
@@ -78,6 +79,8 @@ const EDGE_SCROLL_STEP = 10;
     MatInput,
     MatSuffix,
     ReorderHandle,
+    RowSlot,
+    RowWindow,
     StopCard,
     TourProgress,
     TranslatePipe,
@@ -143,9 +146,20 @@ export class Overview {
     return tour ? this.overview.getNextCustomerIndex(tour) : 0;
   });
   protected readonly showList = computed(() => this.done() < this.rows().length || this.canView());
-  protected readonly detailsHrefs = computed(() =>
-    this.rows().map((row) => this.router.serializeUrl(this.detailsTree(row.index))),
+  /** Address of the stop details without the stop's place, which follows it. */
+  protected readonly hrefBase = computed(
+    () =>
+      `${this.router.serializeUrl(this.router.createUrlTree(['details'], { relativeTo: this.route }))}/`,
   );
+  protected readonly rowHeights = this.overview.rowHeights;
+  protected readonly startAt = this.overview.lastScrollPosition;
+  protected readonly rowKeys = computed(() => {
+    const reorder = this.settingsOpen();
+    return this.rows().map((row): RowKey => ({
+      tourenPos: row.tourenPos,
+      key: this.keyOf(row, reorder),
+    }));
+  });
   protected readonly reorderLabels = toSignal(
     this.translate.stream(['MOVE_POSITION', 'MOVE_UP', 'MOVE_DOWN']).pipe(
       map((texts: Record<string, string>): ReorderLabels => ({
@@ -214,8 +228,16 @@ export class Overview {
     this.movedState.set(true);
   }
 
-  protected dropped(event: CdkDragDrop<unknown>): void {
-    this.drop(event.previousIndex, event.currentIndex);
+  protected dropped(event: CdkDragDrop<unknown, unknown, number>): void {
+    // Only the rows near the visible part are drawn: the event counts places among those.
+    const first = Math.min(...event.container.getSortedItems().map((item) => item.data as number));
+    this.drop(first + event.previousIndex, first + event.currentIndex);
+  }
+
+  /** Key of a row's height: rows of each kind are drawn differently. */
+  protected keyOf(row: StopRow, reorder: boolean): string {
+    const kind = reorder ? 'reorder' : row.open ? 'open' : 'done';
+    return `${kind}:${row.tourenPos}`;
   }
 
   /** Moves a stop one place by its buttons; the focus stays on the button that was pressed. */
