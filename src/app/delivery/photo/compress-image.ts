@@ -1,4 +1,5 @@
 import { fileToDataUrl } from './data-url-file';
+import { JPEG_HEAD_BYTES, jpegSize } from './jpeg-size';
 import { type PhotoSize, uploadSize } from './photo-size';
 
 /** JPEG quality of every uploaded photo. */
@@ -31,6 +32,16 @@ export async function compressImage(file: File): Promise<File> {
 /** The picture decoded and, where the browser can, already scaled to its upload size. */
 async function decodeScaled(file: File): Promise<Decoded> {
   if (typeof createImageBitmap !== 'function') return decodeWithImage(file);
+  // A JPEG tells its size in its header: decoding it in full only to learn the size would take
+  // longer than the scaled decoding itself.
+  const head = jpegSize(new Uint8Array(await file.slice(0, JPEG_HEAD_BYTES).arrayBuffer()));
+  if (head) {
+    const size = uploadSize(head);
+    if (size.width !== head.width || size.height !== head.height) {
+      const scaled = await scaledBitmap(file, size);
+      if (scaled) return bitmapDecoded(scaled, size);
+    }
+  }
   let full: ImageBitmap;
   try {
     full = await createImageBitmap(file);
@@ -40,24 +51,33 @@ async function decodeScaled(file: File): Promise<Decoded> {
   }
   const size = uploadSize(full);
   if (size.width === full.width && size.height === full.height) return bitmapDecoded(full, size);
+  const scaled = await scaledBitmap(file, size);
+  if (scaled) {
+    full.close();
+    return bitmapDecoded(scaled, size);
+  }
+  return bitmapDecoded(full, size);
+}
+
+/**
+ * The picture decoded at its upload size, or null where the browser cannot: scaling while
+ * decoding the file itself keeps the work off the main thread; scaling the decoded bitmap would
+ * not.
+ */
+async function scaledBitmap(file: File, size: PhotoSize): Promise<ImageBitmap | null> {
   try {
-    // Scaling while decoding the file itself keeps the work off the main thread; scaling the
-    // decoded bitmap would not.
     const scaled = await createImageBitmap(file, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: 'high',
     });
     // A browser without resize options hands back the picture at its own size.
-    if (scaled.width === size.width && scaled.height === size.height) {
-      full.close();
-      return bitmapDecoded(scaled, size);
-    }
+    if (scaled.width === size.width && scaled.height === size.height) return scaled;
     scaled.close();
   } catch {
-    // Drawn scaled below instead.
+    // Drawn scaled instead.
   }
-  return bitmapDecoded(full, size);
+  return null;
 }
 
 function bitmapDecoded(bitmap: ImageBitmap, size: PhotoSize): Decoded {
