@@ -103,7 +103,8 @@ export class RowWindow {
     for (const entry of entries) {
       const slot = this.slots.get(entry.target);
       if (!slot) continue;
-      if (slot.drawn()) this.heights().set(slot.heightKey(), entry.boundingClientRect.height);
+      if (slot.rowSlotDrawn())
+        this.heights().set(slot.rowSlotKey(), entry.boundingClientRect.height);
       this.reported.set(slot.tourenPos(), entry.isIntersecting);
     }
     this.publish();
@@ -135,9 +136,9 @@ export class RowSlot implements OnInit, OnDestroy {
   readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
 
   readonly tourenPos = input.required<number>({ alias: 'kelvaneRowSlot' });
-  readonly heightKey = input.required<string>({ alias: 'rowSlotKey' });
+  readonly rowSlotKey = input.required<string>();
   /** False for the empty block, whose height is no row's. */
-  readonly drawn = input(true, { alias: 'rowSlotDrawn' });
+  readonly rowSlotDrawn = input(true);
 
   ngOnInit(): void {
     this.rowWindow.observe(this);
