@@ -49,7 +49,8 @@ export class RowWindow {
 
   /** Rows around the opening offset, drawn until the observer has reported. */
   private readonly opening = computed(() => {
-    const view = typeof window === 'undefined' ? 800 : window.innerHeight;
+    // The screen's height, not the window's: reading the window's would lay out the page early.
+    const view = typeof screen === 'undefined' ? 800 : screen.height;
     const from = this.startAt();
     const near = new Set<number>();
     let top = 0;
