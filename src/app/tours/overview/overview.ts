@@ -54,6 +54,8 @@ import { TourProgress } from './tour-progress/tour-progress';
 
 /** Pixels per frame that the list scrolls by itself while a stop is dragged near its edges. */
 const EDGE_SCROLL_STEP = 10;
+/** Longest wait for the end of the scroll to the next stop, where browsers do not report it. */
+const SCROLL_SETTLE_MS = 1500;
 
 /** The driver's main screen: the tour of the selected day, stop by stop. */
 @Component({
@@ -182,8 +184,6 @@ export class Overview {
         this.scrolled = true;
         list.scrollTop = this.overview.lastScrollPosition;
       }
-      // After one frame drawn in full, when every row has remembered its size.
-      requestAnimationFrame(() => requestAnimationFrame(() => list.classList.add('lazy-rows')));
       // A closing screen has left the page already, and its list reads 0: follow the offset.
       this.listScrollTop = list.scrollTop;
       const follow = () => (this.listScrollTop = list.scrollTop);
@@ -257,6 +257,17 @@ export class Overview {
 
   protected nextCustomer(): void {
     this.overview.nextCustomer();
+    // Rows drawn on the way may be taller or shorter than the blocks that stood in for them, so
+    // the scroll can end beside the stop: once it ends, a short second one puts it at the top.
+    const list = this.stopList()?.nativeElement;
+    if (!list) return;
+    const settle = () => {
+      clearTimeout(timer);
+      list.removeEventListener('scrollend', settle);
+      this.overview.nextCustomer();
+    };
+    const timer = setTimeout(settle, SCROLL_SETTLE_MS);
+    list.addEventListener('scrollend', settle, { once: true });
   }
 
   protected openStop(index: number): void {

@@ -15,7 +15,7 @@ const DRAW_AHEAD = 3;
 /** Space between two rows of the list, in pixels (its `gap`). */
 const ROW_GAP = 8;
 /** Heights of rows never drawn yet, by kind, in pixels. */
-const FIRST_GUESS: Readonly<Record<string, number>> = { open: 190, done: 60, reorder: 200 };
+const FIRST_GUESS: Readonly<Record<string, number>> = { open: 184, done: 48, reorder: 185 };
 
 /**
  * Draws only the rows of a long list that are in or near its visible part: every other row is an
