@@ -14,6 +14,8 @@ import {
 const DRAW_AHEAD = 3;
 /** Space between two rows of the list, in pixels (its `gap`). */
 const ROW_GAP = 8;
+/** Rows drawn in one frame at most: a fast scroll brings many into range at once. */
+const NEW_ROWS_PER_FRAME = 6;
 /** Heights of rows never drawn yet, by kind, in pixels. */
 const FIRST_GUESS: Readonly<Record<string, number>> = { open: 184, done: 48, reorder: 185 };
 
@@ -44,6 +46,9 @@ export class RowWindow {
   private readonly slots = new Map<Element, RowSlot>();
   /** Latest report per position number: near or not. */
   private readonly reported = new Map<number, boolean>();
+  /** Distance of each reported row from the visible part of the list, in pixels. */
+  private readonly distance = new Map<number, number>();
+  private publishing = false;
   private readonly nearState = signal<ReadonlySet<number> | null>(null);
   private frozen = false;
 
@@ -101,24 +106,43 @@ export class RowWindow {
   }
 
   private seen(entries: IntersectionObserverEntry[]): void {
+    const visible = this.list.getBoundingClientRect();
     for (const entry of entries) {
       const slot = this.slots.get(entry.target);
       if (!slot) continue;
-      if (slot.rowSlotDrawn())
-        this.heights().set(slot.rowSlotKey(), entry.boundingClientRect.height);
+      const row = entry.boundingClientRect;
+      if (slot.rowSlotDrawn()) this.heights().set(slot.rowSlotKey(), row.height);
       this.reported.set(slot.tourenPos(), entry.isIntersecting);
+      this.distance.set(
+        slot.tourenPos(),
+        Math.max(0, visible.top - row.bottom, row.top - visible.bottom),
+      );
     }
     this.publish();
   }
 
+  /** Draws the rows now near, the nearest first and a few per frame; drops the others. */
   private publish(): void {
     if (this.frozen) return;
+    const current = this.nearState() ?? this.opening();
     const near = new Set<number>();
-    for (const [tourenPos, isNear] of this.reported) if (isNear) near.add(tourenPos);
-    const current = this.nearState();
-    if (current && current.size === near.size && [...near].every((pos) => current.has(pos))) {
-      return;
+    const coming: number[] = [];
+    for (const [tourenPos, isNear] of this.reported) {
+      if (!isNear) continue;
+      if (current.has(tourenPos)) near.add(tourenPos);
+      else coming.push(tourenPos);
     }
+    const far = (pos: number) => this.distance.get(pos) ?? Infinity;
+    coming.sort((a, b) => far(a) - far(b));
+    for (const tourenPos of coming.slice(0, NEW_ROWS_PER_FRAME)) near.add(tourenPos);
+    if (coming.length > NEW_ROWS_PER_FRAME && !this.publishing) {
+      this.publishing = true;
+      requestAnimationFrame(() => {
+        this.publishing = false;
+        this.publish();
+      });
+    }
+    if (current.size === near.size && [...near].every((pos) => current.has(pos))) return;
     this.nearState.set(near);
   }
 }
