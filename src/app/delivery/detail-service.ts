@@ -6,6 +6,7 @@ import { AlertService } from '../server/alert-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { WebService } from '../server/web-service';
 import type { DeliveryStatus } from '../tours/delivery-status';
+import { fieldText } from '../tours/field-text';
 import { OverviewService } from '../tours/overview-service';
 import { firstAddress } from '../tours/stop-row';
 import type { TourMeta, TourPosition } from '../tours/tour-records';
@@ -53,10 +54,10 @@ export class DetailService {
   ): Observable<ResponseEnvelope> {
     return defer(async () => {
       const form = new FormData();
-      form.append('TOUR_ID', text(tourMeta.TOUR_ID));
-      form.append('DATUM', text(tourMeta.DATUM));
+      form.append('TOUR_ID', fieldText(tourMeta.TOUR_ID));
+      form.append('DATUM', fieldText(tourMeta.DATUM));
       form.append('SESSION', this.storage.get('SESSION') ?? '');
-      form.append('TOUR_POS_ID', text(tourPos.TOUREN_POS));
+      form.append('TOUR_POS_ID', fieldText(tourPos.TOUREN_POS));
       form.append('STATUS', String(change.status));
       form.append('SIGNATUR', change.signature ?? '');
       form.append('KOMMENTAR', change.comment ?? '');
@@ -128,8 +129,4 @@ export class DetailService {
     this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
     void this.queryClient.invalidateQueries({ queryKey: this.overview.selectedTourKey() });
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

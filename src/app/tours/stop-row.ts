@@ -1,4 +1,5 @@
 import { isDone, isOpen, type StatusMark, statusMark } from './delivery-status';
+import { fieldText } from './field-text';
 import type { StopAddress, TourPosition } from './tour-records';
 
 /** What a row of the stop list shows, worked out once per list rather than per drawing. */
@@ -37,15 +38,11 @@ export function deliveryTime(stop: TourPosition): string | null {
   return text === '' || text === '0' ? null : text;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The row of the stop at a 0-based place of the list. */
 export function toStopRow(stop: TourPosition, index: number): StopRow {
   const address = firstAddress(stop);
-  const firma = text(address?.FIRMA);
-  const name = text(address?.NAME);
+  const firma = fieldText(address?.FIRMA);
+  const name = fieldText(address?.NAME);
   return {
     stop,
     index,
@@ -54,8 +51,8 @@ export function toStopRow(stop: TourPosition, index: number): StopRow {
     time: deliveryTime(stop),
     title: firma !== '' ? firma : name,
     name,
-    street: text(address?.STRASSE),
-    town: [text(address?.PLZ), text(address?.ORT)].join(' ').trim(),
+    street: fieldText(address?.STRASSE),
+    town: [fieldText(address?.PLZ), fieldText(address?.ORT)].join(' ').trim(),
     mark: statusMark(stop.STATUS),
     open: isOpen(stop.STATUS),
     done: isDone(stop.STATUS),

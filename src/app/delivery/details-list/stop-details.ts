@@ -1,4 +1,5 @@
 import { type StatusMark, statusMark, DeliveryStatus, isOpen } from '../../tours/delivery-status';
+import { fieldText } from '../../tours/field-text';
 import { deliveryTime, firstAddress } from '../../tours/stop-row';
 import type { StopAddress, TourPosition } from '../../tours/tour-records';
 
@@ -24,18 +25,14 @@ export interface StopDetails {
   readonly canceled: boolean;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The customer card's line: firm for kind "1", name for "2", "Familie" and firm for "3". */
 export function customerLine(address: StopAddress | undefined, family: string): string | null {
-  const firma = text(address?.FIRMA);
-  switch (text(address?.TYP)) {
+  const firma = fieldText(address?.FIRMA);
+  switch (fieldText(address?.TYP)) {
     case '1':
       return firma;
     case '2':
-      return text(address?.NAME);
+      return fieldText(address?.NAME);
     case '3':
       return `${family} ${firma}`;
     default:
@@ -45,8 +42,8 @@ export function customerLine(address: StopAddress | undefined, family: string): 
 
 /** The address card's first line: for a firm (kind "1") the name comes before the street. */
 export function streetLine(address: StopAddress | undefined): string {
-  const street = text(address?.STRASSE);
-  return text(address?.TYP) === '1' ? `${text(address?.NAME)} ${street}` : street;
+  const street = fieldText(address?.STRASSE);
+  return fieldText(address?.TYP) === '1' ? `${fieldText(address?.NAME)} ${street}` : street;
 }
 
 /** "MENGE"x "BEZ" of each entry; entries that are not records are skipped. */
@@ -56,26 +53,28 @@ function quantities(list: unknown): string[] {
     .filter(
       (entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object',
     )
-    .map((entry) => `${text(entry['MENGE'])}x ${text(entry['BEZ'])}`);
+    .map((entry) => `${fieldText(entry['MENGE'])}x ${fieldText(entry['BEZ'])}`);
 }
 
 /** Everything the details screen shows of a stop; `family` is the text of "Familie". */
 export function stopDetails(stop: TourPosition, family: string): StopDetails {
   const address = firstAddress(stop);
-  const town = [text(address?.PLZ), text(address?.ORT)].join(' ');
+  const town = [fieldText(address?.PLZ), fieldText(address?.ORT)].join(' ');
   return {
     mark: statusMark(stop.STATUS),
-    name: text(address?.NAME),
-    nr: text(address?.NR),
+    name: fieldText(address?.NAME),
+    nr: fieldText(address?.NR),
     customerLine: customerLine(address, family),
     time: deliveryTime(stop),
     street: streetLine(address),
     town,
-    annotation: text(address?.BEMERKUNG_LIEFERUNG),
+    annotation: fieldText(address?.BEMERKUNG_LIEFERUNG),
     articles: quantities(stop.ARTIKEL),
     deposit: quantities(stop.PFAND).join(' '),
-    phone: text(address?.TELEFON),
-    addressLine: [text(address?.STRASSE), town.trim()].filter((part) => part.trim()).join(', '),
+    phone: fieldText(address?.TELEFON),
+    addressLine: [fieldText(address?.STRASSE), town.trim()]
+      .filter((part) => part.trim())
+      .join(', '),
     open: isOpen(stop.STATUS),
     canceled: stop.STATUS === DeliveryStatus.CANCELED,
   };
