@@ -30,6 +30,8 @@ const BACKOFFICE_PORT = Number(process.env.BENCH_BACKOFFICE_PORT ?? 3370);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4370);
 /** Groups to measure, comma-separated (all by default): bundle, lighthouse, cpu, photo, load. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'bundle,lighthouse,cpu,photo,load').split(','));
+/** A production build to measure instead of building one (its output directory), for quick turns. */
+const PREBUILT = process.env.BENCH_APP_BUILD;
 const BACKOFFICE = `http://127.0.0.1:${BACKOFFICE_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const DRIVER = {
@@ -122,9 +124,12 @@ async function main() {
   const work = await mkdtemp(join(tmpdir(), 'kelvane-bench-'));
   const cleanups = [() => rm(work, { recursive: true, force: true })];
   try {
-    log('building the production app');
-    const appBuild = join(work, 'app');
-    await ngBuild(REPO, appBuild);
+    const appBuild = PREBUILT ? resolve(PREBUILT) : join(work, 'app');
+    if (PREBUILT) log(`measuring the build in ${appBuild}`);
+    else {
+      log('building the production app');
+      await ngBuild(REPO, appBuild);
+    }
 
     if (ONLY.has('bundle')) {
       log('building the floor app');
