@@ -180,12 +180,16 @@ export class Overview {
       this.listScrollTop = null;
       if (!list) return;
       // The list comes back where the driver left it, once per opening, as soon as it shows.
+      let restored = false;
       if (!this.scrolled) {
         this.scrolled = true;
-        list.scrollTop = this.overview.lastScrollPosition;
+        restored = this.overview.lastScrollPosition > 0;
+        if (restored) list.scrollTop = this.overview.lastScrollPosition;
       }
       // A closing screen has left the page already, and its list reads 0: follow the offset.
-      this.listScrollTop = list.scrollTop;
+      // A new list starts at the top; reading its offset would lay the page out before its
+      // first frame, and the row window then again.
+      this.listScrollTop = restored ? list.scrollTop : 0;
       const follow = () => (this.listScrollTop = list.scrollTop);
       list.addEventListener('scroll', follow, { passive: true });
       onCleanup(() => list.removeEventListener('scroll', follow));

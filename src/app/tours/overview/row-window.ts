@@ -2,28 +2,41 @@ import {
   computed,
   DestroyRef,
   Directive,
+  effect,
   ElementRef,
   inject,
   input,
   type OnDestroy,
   type OnInit,
   signal,
+  untracked,
 } from '@angular/core';
+import {
+  clampRange,
+  nextRange,
+  type RowBlock,
+  type RowKey,
+  type RowRange,
+  rowBlocks,
+  rowsBetween,
+  rowTops,
+} from './row-blocks';
+
+export type { RowKey } from './row-blocks';
 
 /** How far beyond the visible part of the list rows are drawn, in heights of the list. */
 const DRAW_AHEAD = 3;
-/** Space between two rows of the list, in pixels (its `gap`). */
-const ROW_GAP = 8;
-/** Rows drawn in one frame at most: a fast scroll brings many into range at once. */
-const NEW_ROWS_PER_FRAME = 6;
+/** Rows drawn ahead in one frame at most: rows in sight are drawn at once. */
+const AHEAD_ROWS_PER_FRAME = 4;
 /** Heights of rows never drawn yet, by kind, in pixels. */
 const FIRST_GUESS: Readonly<Record<string, number>> = { open: 184, done: 48, reorder: 185 };
 
 /**
- * Draws only the rows of a long list that are in or near its visible part: every other row is an
- * empty block of the height it was drawn with last, so scroll offsets stay as they were. Which
- * rows are near comes from an `IntersectionObserver` on the list; before its first report, the
- * rows around `startAt` are. Without the observer every row is drawn.
+ * Draws only the rows of a long list that are in or near its visible part; the rows before and
+ * after them are empty blocks of the height they were drawn with last (or a first guess), so the
+ * list keeps its length and scroll offsets stay as they were. Rows in sight are drawn at once;
+ * the rows ahead of them a few per frame, so that neither opening nor scrolling waits for rows
+ * that nobody sees yet. Without `ResizeObserver` every row is drawn.
  */
 @Directive({ selector: '[kelvaneRowWindow]', exportAs: 'rowWindow' })
 export class RowWindow {
@@ -35,53 +48,55 @@ export class RowWindow {
   readonly rowKeys = input.required<readonly RowKey[]>();
   /** Scroll offset the list opens at. */
   readonly startAt = input(0);
+  /** Position number of the stop that stays reachable as a block of its own. */
+  readonly pinned = input<number | null>(null);
 
-  private readonly observer =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver((entries) => this.seen(entries), {
-          root: this.list,
-          rootMargin: `${DRAW_AHEAD * 100}% 0px`,
-        })
+  private readonly resizes =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => this.resized(entries))
       : null;
   private readonly slots = new Map<Element, RowSlot>();
-  /** Latest report per position number: near or not. */
-  private readonly reported = new Map<number, boolean>();
-  /** Distance of each reported row from the visible part of the list, in pixels. */
-  private readonly distance = new Map<number, number>();
-  private publishing = false;
-  private readonly nearState = signal<ReadonlySet<number> | null>(null);
+  /** Bumped when a drawn row turns out taller or shorter than its block was. */
+  private readonly measured = signal(0);
+  private readonly rangeState = signal<RowRange | null>(null);
+  private scrollTop: number | null = null;
+  /** Height of the list's visible part; the screen's until the list has been measured. */
+  private viewHeight = typeof screen === 'undefined' ? 800 : screen.height;
+  private frame: number | null = null;
   private frozen = false;
 
-  /** Rows around the opening offset, drawn until the observer has reported. */
-  private readonly opening = computed(() => {
-    // The screen's height, not the window's: reading the window's would lay out the page early.
-    const view = typeof screen === 'undefined' ? 800 : screen.height;
-    const from = this.startAt();
-    const near = new Set<number>();
-    let top = 0;
-    for (const row of this.rowKeys()) {
-      const bottom = top + this.heightOf(row.key);
-      if (bottom >= from && top <= from + view) near.add(row.tourenPos);
-      top = bottom + ROW_GAP;
-    }
-    return near;
+  /** Offset of each row's top from the first row's, and the whole length at the end. */
+  private readonly tops = computed(() => {
+    this.measured();
+    return rowTops(this.rowKeys().map((row) => this.heightOf(row.key)));
+  });
+
+  /** Drawn rows and the blocks between them, in list order. */
+  readonly blocks = computed((): readonly RowBlock[] => {
+    const keys = this.rowKeys();
+    const range = this.resizes
+      ? clampRange(this.rangeState() ?? this.inSight(this.startAt()), keys.length)
+      : { from: 0, to: keys.length };
+    return rowBlocks(keys, this.tops(), range, this.pinned());
   });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
-  }
-
-  /** Whether the row of a position number is drawn. */
-  isNear(tourenPos: number): boolean {
-    if (!this.observer) return true;
-    return (this.nearState() ?? this.opening()).has(tourenPos);
-  }
-
-  /** Height of an empty block standing in for a row. */
-  heightOf(key: string): number {
-    const known = this.heights().get(key);
-    if (known !== undefined) return known;
-    return FIRST_GUESS[key.slice(0, key.indexOf(':'))] ?? FIRST_GUESS['open'];
+    const follow = () => {
+      this.scrollTop = this.list.scrollTop;
+      this.schedule();
+    };
+    this.list.addEventListener('scroll', follow, { passive: true });
+    this.resizes?.observe(this.list);
+    // New rows, another order or other kinds of rows: the drawn part follows.
+    effect(() => {
+      this.tops();
+      untracked(() => this.schedule());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.list.removeEventListener('scroll', follow);
+      this.resizes?.disconnect();
+      if (this.frame !== null) cancelAnimationFrame(this.frame);
+    });
   }
 
   /** Keeps the drawn rows as they are, while a row is being dragged. */
@@ -92,78 +107,81 @@ export class RowWindow {
   /** Follows the scrolling again after `freeze`. */
   thaw(): void {
     this.frozen = false;
-    this.publish();
+    this.schedule();
   }
 
   observe(slot: RowSlot): void {
     this.slots.set(slot.element, slot);
-    this.observer?.observe(slot.element);
+    this.resizes?.observe(slot.element);
   }
 
   unobserve(slot: RowSlot): void {
     this.slots.delete(slot.element);
-    this.observer?.unobserve(slot.element);
+    this.resizes?.unobserve(slot.element);
   }
 
-  private seen(entries: IntersectionObserverEntry[]): void {
-    const visible = this.list.getBoundingClientRect();
+  private heightOf(key: string): number {
+    const known = this.heights().get(key);
+    if (known !== undefined) return known;
+    return FIRST_GUESS[key.slice(0, key.indexOf(':'))] ?? FIRST_GUESS['open'];
+  }
+
+  private resized(entries: ResizeObserverEntry[]): void {
+    let changed = false;
     for (const entry of entries) {
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (entry.target === this.list) {
+        if (height > 0) this.viewHeight = height;
+        continue;
+      }
       const slot = this.slots.get(entry.target);
-      if (!slot) continue;
-      const row = entry.boundingClientRect;
-      if (slot.rowSlotDrawn()) this.heights().set(slot.rowSlotKey(), row.height);
-      this.reported.set(slot.tourenPos(), entry.isIntersecting);
-      this.distance.set(
-        slot.tourenPos(),
-        Math.max(0, visible.top - row.bottom, row.top - visible.bottom),
-      );
+      // A dragged row is taken out of the flow for a moment; its height is not its own then.
+      if (!slot || this.frozen || height <= 0) continue;
+      const key = slot.key();
+      if (Math.abs((this.heights().get(key) ?? -1) - height) < 0.5) continue;
+      this.heights().set(key, height);
+      changed = true;
     }
-    this.publish();
+    if (changed) this.measured.update((count) => count + 1);
+    this.schedule();
   }
 
-  /** Draws the rows now near, the nearest first and a few per frame; drops the others. */
-  private publish(): void {
+  private schedule(): void {
+    if (this.frame !== null || !this.resizes) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.update();
+    });
+  }
+
+  /** Moves the drawn part to where the list is scrolled: what is in sight at once, more later. */
+  private update(): void {
     if (this.frozen) return;
-    const current = this.nearState() ?? this.opening();
-    const near = new Set<number>();
-    const coming: number[] = [];
-    for (const [tourenPos, isNear] of this.reported) {
-      if (!isNear) continue;
-      if (current.has(tourenPos)) near.add(tourenPos);
-      else coming.push(tourenPos);
-    }
-    const far = (pos: number) => this.distance.get(pos) ?? Infinity;
-    coming.sort((a, b) => far(a) - far(b));
-    for (const tourenPos of coming.slice(0, NEW_ROWS_PER_FRAME)) near.add(tourenPos);
-    if (coming.length > NEW_ROWS_PER_FRAME && !this.publishing) {
-      this.publishing = true;
-      requestAnimationFrame(() => {
-        this.publishing = false;
-        this.publish();
-      });
-    }
-    if (current.size === near.size && [...near].every((pos) => current.has(pos))) return;
-    this.nearState.set(near);
+    const tops = this.tops();
+    const top = this.scrollTop ?? this.startAt();
+    const view = this.viewHeight;
+    const sight = this.inSight(top);
+    const wanted = rowsBetween(tops, top - DRAW_AHEAD * view, top + (1 + DRAW_AHEAD) * view);
+    const current = clampRange(this.rangeState() ?? sight, tops.length - 1);
+    const next = nextRange(current, sight, wanted, AHEAD_ROWS_PER_FRAME);
+    const previous = this.rangeState();
+    if (previous?.from !== next.from || previous?.to !== next.to) this.rangeState.set(next);
+    if (next.to < wanted.to || next.from > wanted.from) this.schedule();
+  }
+
+  private inSight(top: number): RowRange {
+    return rowsBetween(this.tops(), top, top + this.viewHeight);
   }
 }
 
-/** A row of a `RowWindow` list: its position number and the key of its height. */
-export interface RowKey {
-  readonly tourenPos: number;
-  /** Kind of row and position number, e.g. "open:40": rows of each kind differ in height. */
-  readonly key: string;
-}
-
-/** One row of a `RowWindow` list, drawn or standing in as an empty block. */
+/** One drawn row of a `RowWindow` list; its height is kept for the block that stands in for it. */
 @Directive({ selector: '[kelvaneRowSlot]' })
 export class RowSlot implements OnInit, OnDestroy {
   private readonly rowWindow = inject(RowWindow);
   readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
 
-  readonly tourenPos = input.required<number>({ alias: 'kelvaneRowSlot' });
-  readonly rowSlotKey = input.required<string>();
-  /** False for the empty block, whose height is no row's. */
-  readonly rowSlotDrawn = input(true);
+  /** Key of the row's height, as in `RowKey`. */
+  readonly key = input.required<string>({ alias: 'kelvaneRowSlot' });
 
   ngOnInit(): void {
     this.rowWindow.observe(this);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { MatDivider } from '@angular/material/divider';
 import {
   MatExpansionPanel,
+  MatExpansionPanelContent,
   MatExpansionPanelHeader,
   MatExpansionPanelTitle,
 } from '@angular/material/expansion';
@@ -15,6 +16,7 @@ import { StopChips } from '../stop-card/stop-chips';
   imports: [
     MatDivider,
     MatExpansionPanel,
+    MatExpansionPanelContent,
     MatExpansionPanelHeader,
     MatExpansionPanelTitle,
     MatIcon,

@@ -1,0 +1,128 @@
+// The arithmetic of the overview's row window: where rows lie, which are drawn, and what stands
+// in for the others.
+
+/** Space between two rows of the list, in pixels (its `gap`). */
+export const ROW_GAP = 8;
+
+/** A row of a `RowWindow` list: its position number and the key of its height. */
+export interface RowKey {
+  readonly tourenPos: number;
+  /** Kind of row and position number, e.g. "open:40": rows of each kind differ in height. */
+  readonly key: string;
+}
+
+/** Places in the list from `from` up to, not including, `to`. */
+export interface RowRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * What the list shows, in order: drawn rows (by their place in the list) and empty blocks that
+ * stand in for the rows between them. The pinned row is a block of its own while it is not
+ * drawn, so that the list can be scrolled to it.
+ */
+export type RowBlock =
+  | { readonly kind: 'row'; readonly id: string; readonly index: number }
+  | {
+      readonly kind: 'gap';
+      readonly id: string;
+      readonly height: number;
+      /** Position number of the pinned row that the block stands for; null for other blocks. */
+      readonly tourenPos: number | null;
+    };
+
+/** Offset of each row's top from the first row's, for rows of these heights; the length last. */
+export function rowTops(heights: readonly number[]): Float64Array {
+  const tops = new Float64Array(heights.length + 1);
+  for (let index = 0; index < heights.length; index++)
+    tops[index + 1] = tops[index] + heights[index] + ROW_GAP;
+  return tops;
+}
+
+/** The rows that reach into the stretch from `start` to `end` of the list, in pixels. */
+export function rowsBetween(tops: Float64Array, start: number, end: number): RowRange {
+  const count = tops.length - 1;
+  const from = firstIndex(count, (index) => tops[index + 1] - ROW_GAP > start);
+  const to = firstIndex(count, (index) => tops[index] >= end);
+  return { from, to: Math.max(from, to) };
+}
+
+export function clampRange(range: RowRange, count: number): RowRange {
+  const to = Math.min(range.to, count);
+  return { from: Math.min(range.from, to), to };
+}
+
+/**
+ * The drawn rows of the next frame: every row in sight, what is still wanted of the rows drawn
+ * now, and at most `perFrame` more of the wanted ones, after and before in turn. When the list
+ * has jumped past the drawn rows, only the rows in sight.
+ */
+export function nextRange(
+  current: RowRange,
+  sight: RowRange,
+  wanted: RowRange,
+  perFrame: number,
+): RowRange {
+  let from: number;
+  let to: number;
+  if (current.to <= wanted.from || current.from >= wanted.to) ({ from, to } = sight);
+  else {
+    from = Math.min(Math.max(current.from, wanted.from), sight.from);
+    to = Math.max(Math.min(current.to, wanted.to), sight.to);
+  }
+  let budget = perFrame;
+  while (budget > 0 && (to < wanted.to || from > wanted.from)) {
+    if (to < wanted.to) {
+      to++;
+      budget--;
+    }
+    if (budget > 0 && from > wanted.from) {
+      from--;
+      budget--;
+    }
+  }
+  return { from, to };
+}
+
+/** The drawn rows of `range` with the blocks before and after them, and the pinned row's. */
+export function rowBlocks(
+  keys: readonly RowKey[],
+  tops: Float64Array,
+  range: RowRange,
+  pinned: number | null,
+): RowBlock[] {
+  const pinnedIndex = pinned === null ? -1 : keys.findIndex((row) => row.tourenPos === pinned);
+  const blocks: RowBlock[] = [];
+  const gap = (id: string, from: number, to: number, tourenPos: number | null = null) => {
+    if (to > from)
+      blocks.push({ kind: 'gap', id, height: tops[to] - tops[from] - ROW_GAP, tourenPos });
+  };
+  const pinnedGap = () =>
+    gap('gap:pinned', pinnedIndex, pinnedIndex + 1, keys[pinnedIndex].tourenPos);
+  if (pinnedIndex >= 0 && pinnedIndex < range.from) {
+    gap('gap:start', 0, pinnedIndex);
+    pinnedGap();
+    gap('gap:before', pinnedIndex + 1, range.from);
+  } else gap('gap:before', 0, range.from);
+  for (let index = range.from; index < range.to; index++)
+    blocks.push({ kind: 'row', id: `row:${keys[index].tourenPos}`, index });
+  if (pinnedIndex >= range.to) {
+    gap('gap:after', range.to, pinnedIndex);
+    pinnedGap();
+    gap('gap:end', pinnedIndex + 1, keys.length);
+  } else gap('gap:after', range.to, keys.length);
+  return blocks;
+}
+
+/** The first index below `count` for which `test` holds (it holds for all after it), else `count`. */
+function firstIndex(count: number, test: (index: number) => boolean): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (test(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
