@@ -32,6 +32,12 @@ const AHEAD_ROWS_PER_FRAME = 4;
 const FIRST_GUESS: Readonly<Record<string, number>> = { open: 184, done: 48, reorder: 185 };
 
 /**
+ * Height of the last list's visible part, so that a list opening again draws no more rows than
+ * fit. Before any list was measured, the screen's height: the window's would lay the page out.
+ */
+let lastViewHeight = typeof screen === 'undefined' ? 800 : screen.height;
+
+/**
  * Draws only the rows of a long list that are in or near its visible part; the rows before and
  * after them are empty blocks of the height they were drawn with last (or a first guess), so the
  * list keeps its length and scroll offsets stay as they were. Rows in sight are drawn at once;
@@ -60,8 +66,8 @@ export class RowWindow {
   private readonly measured = signal(0);
   private readonly rangeState = signal<RowRange | null>(null);
   private scrollTop: number | null = null;
-  /** Height of the list's visible part; the screen's until the list has been measured. */
-  private viewHeight = typeof screen === 'undefined' ? 800 : screen.height;
+  /** Height of the list's visible part: as last measured, at first the screen's. */
+  private viewHeight = lastViewHeight;
   private frame: number | null = null;
   private frozen = false;
 
@@ -131,7 +137,7 @@ export class RowWindow {
     for (const entry of entries) {
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       if (entry.target === this.list) {
-        if (height > 0) this.viewHeight = height;
+        if (height > 0) this.viewHeight = lastViewHeight = height;
         continue;
       }
       const slot = this.slots.get(entry.target);
