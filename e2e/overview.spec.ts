@@ -33,6 +33,28 @@ test.describe('working tour', () => {
     await expect(page.getByRole('button', { name: 'Nächster Kunde' })).toBeVisible();
   });
 
+  test('opens a done stop by keyboard and by tap, and its block leads to its details', async ({
+    page,
+  }) => {
+    const [first, second] = [0, 1].map((index) =>
+      page.locator('kelvane-done-stop-panel').nth(index),
+    );
+    const header = (panel: typeof first) => panel.getByRole('button', { name: /# / });
+    await expect(header(first)).toHaveAttribute('aria-expanded', 'false');
+    await header(first).focus();
+    await page.keyboard.press('Enter');
+    await expect(header(first)).toHaveAttribute('aria-expanded', 'true');
+    // The focus stays on the header, now the kit's: a second Enter closes the panel again.
+    await expect(header(first)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(header(first)).toHaveAttribute('aria-expanded', 'false');
+
+    await header(second).click();
+    await expect(header(second)).toHaveAttribute('aria-expanded', 'true');
+    await second.getByRole('link', { name: /Jonas Weber/ }).click();
+    await expect(page).toHaveURL(/\/modules\/overview\/details\/1$/);
+  });
+
   test('scrolls the next stop to the top of the list', async ({ page }) => {
     await stopList(page).evaluate((list) => (list.scrollTop = list.scrollHeight));
     await page.getByRole('button', { name: 'Nächster Kunde' }).click();
