@@ -11,7 +11,7 @@ import { OverviewService } from '../tours/overview-service';
 import { firstAddress } from '../tours/stop-row';
 import type { TourMeta, TourPosition } from '../tours/tour-records';
 import { compressImage } from './photo/compress-image';
-import { dataURLtoFile, fileToDataUrl } from './photo/data-url-file';
+import { dataURLtoFile, dataURLtoFileInSlices, fileToDataUrl } from './photo/data-url-file';
 import type { PfandReturnItem, TourPosUpdate } from './tour-pos-update';
 
 const STOP_UPDATE = 'lieferdienst/fahrerapp/setTourDetails';
@@ -95,9 +95,13 @@ export class DetailService {
     return compressImage(file);
   }
 
-  /** A camera photo as it is uploaded, again as a data URL: small enough to keep in a draft. */
+  /**
+   * A camera photo as it is uploaded, again as a data URL: small enough to keep in a draft. The
+   * camera's megabytes of Base64 are decoded in slices, so the dialog stays responsive meanwhile.
+   */
   async preparePhoto(dataUrl: string): Promise<string> {
-    return fileToDataUrl(await this.compressImage(this.dataURLtoFile(dataUrl, PHOTO_NAME)));
+    const file = await dataURLtoFileInSlices(dataUrl, PHOTO_NAME);
+    return fileToDataUrl(await this.compressImage(file));
   }
 
   /** The status change of the stop details: shows the server's message and reloads the tour. */

@@ -5,6 +5,9 @@ import { type PhotoSize, uploadSize } from './photo-size';
 /** JPEG quality of every uploaded photo. */
 export const UPLOAD_QUALITY = 0.9;
 
+/** JPEG decoders reduce a picture by at most 8 while decoding it. */
+const MAX_JPEG_REDUCTION = 8;
+
 /** A decoded picture that can be drawn, with its size. */
 interface Decoded extends PhotoSize {
   readonly source: CanvasImageSource;
@@ -13,9 +16,10 @@ interface Decoded extends PhotoSize {
 
 /**
  * Shrinks a photo to its upload size and encodes it as JPEG of quality 0.9 under the input's
- * name. Decoding and scaling run off the main thread where the browser can (`createImageBitmap`
- * with resize options), so a 12-megapixel photo does not freeze the screen; otherwise the
- * picture is decoded by an image element and scaled on a canvas, to the same size and quality.
+ * name. Decoding and most of the scaling run off the main thread where the browser can (a large
+ * JPEG decoded already reduced, else `createImageBitmap` with resize options), so a 12-megapixel
+ * photo does not freeze the screen; otherwise the picture is decoded by an image element and
+ * scaled on a canvas, to the same size and quality.
  * Fails with "Error with canvas context", "Error generating blob", the reader's error, or an
  * error saying that the picture could not be decoded.
  */
@@ -38,6 +42,8 @@ async function decodeScaled(file: File): Promise<Decoded> {
   if (head) {
     const size = uploadSize(head);
     if (size.width !== head.width || size.height !== head.height) {
+      const reduced = await reducedJpeg(file, head, size);
+      if (reduced) return reduced;
       const scaled = await scaledBitmap(file, size);
       if (scaled) return bitmapDecoded(scaled, size);
     }
@@ -80,6 +86,48 @@ async function scaledBitmap(file: File, size: PhotoSize): Promise<ImageBitmap | 
   return null;
 }
 
+/**
+ * A large JPEG decoded at a half, a quarter or an eighth of its size, the smallest of these that
+ * still covers its upload size; null where the browser has no image decoder of its own. The JPEG
+ * format lets the decoder skip what the reduction drops, off the main thread, so that only a
+ * small picture remains to be scaled while drawing. Scaling the full 12 megapixels, by contrast,
+ * occupies the main thread for a long moment on a slow phone.
+ */
+async function reducedJpeg(file: File, full: PhotoSize, size: PhotoSize): Promise<Decoded | null> {
+  if (typeof ImageDecoder !== 'function' || typeof VideoFrame !== 'function') return null;
+  let reduction = 1;
+  while (
+    reduction < MAX_JPEG_REDUCTION &&
+    full.width / (reduction * 2) >= size.width &&
+    full.height / (reduction * 2) >= size.height
+  ) {
+    reduction *= 2;
+  }
+  if (reduction === 1) return null;
+  let decoder: ImageDecoder | undefined;
+  try {
+    if (!(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+    decoder = new ImageDecoder({
+      data: file.stream(),
+      type: 'image/jpeg',
+      desiredWidth: Math.ceil(full.width / reduction),
+      desiredHeight: Math.ceil(full.height / reduction),
+    });
+    const { image } = await decoder.decode();
+    // Drawn scaled down only: a decoder that gave less than the upload size would blur it.
+    if (image.displayWidth < size.width || image.displayHeight < size.height) {
+      image.close();
+      return null;
+    }
+    return { ...size, source: image, release: () => image.close() };
+  } catch {
+    // Decoded another way instead.
+    return null;
+  } finally {
+    decoder?.close();
+  }
+}
+
 function bitmapDecoded(bitmap: ImageBitmap, size: PhotoSize): Decoded {
   return { ...size, source: bitmap, release: () => bitmap.close() };
 }
@@ -103,7 +151,7 @@ async function encodeJpeg(decoded: Decoded): Promise<Blob> {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Error with canvas context');
-    context.drawImage(decoded.source, 0, 0, width, height);
+    draw(context, decoded);
     const blob = await canvas
       .convertToBlob({ type: 'image/jpeg', quality: UPLOAD_QUALITY })
       .catch(() => null);
@@ -115,10 +163,19 @@ async function encodeJpeg(decoded: Decoded): Promise<Blob> {
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Error with canvas context');
-  context.drawImage(decoded.source, 0, 0, width, height);
+  draw(context, decoded);
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', UPLOAD_QUALITY),
   );
   if (!blob) throw new Error('Error generating blob');
   return blob;
+}
+
+/** Draws the picture scaled to its upload size; scaling down smooths as well as it can. */
+function draw(
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  { source, width, height }: Decoded,
+): void {
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, width, height);
 }
