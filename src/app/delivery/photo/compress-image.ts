@@ -1,4 +1,5 @@
 import { fileToDataUrl } from './data-url-file';
+import { fileBytes, fileHead } from './file-bytes';
 import { JPEG_HEAD_BYTES, jpegSize } from './jpeg-size';
 import { type PhotoSize, uploadSize } from './photo-size';
 
@@ -38,7 +39,7 @@ async function decodeScaled(file: File): Promise<Decoded> {
   if (typeof createImageBitmap !== 'function') return decodeWithImage(file);
   // A JPEG tells its size in its header: decoding it in full only to learn the size would take
   // longer than the scaled decoding itself.
-  const head = jpegSize(new Uint8Array(await file.slice(0, JPEG_HEAD_BYTES).arrayBuffer()));
+  const head = jpegSize(await fileHead(file, JPEG_HEAD_BYTES));
   if (head) {
     const size = uploadSize(head);
     if (size.width !== head.width || size.height !== head.height) {
@@ -106,9 +107,9 @@ async function reducedJpeg(file: File, full: PhotoSize, size: PhotoSize): Promis
   if (reduction === 1) return null;
   let decoder: ImageDecoder | undefined;
   try {
-    if (!(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+    // A decoder without JPEG support fails the decoding below.
     decoder = new ImageDecoder({
-      data: file.stream(),
+      data: await fileBytes(file),
       type: 'image/jpeg',
       desiredWidth: Math.ceil(full.width / reduction),
       desiredHeight: Math.ceil(full.height / reduction),

@@ -1,3 +1,4 @@
+import { fileOfBytes } from './file-bytes';
 import { yieldToBrowser } from './yield-to-browser';
 
 /**
@@ -57,7 +58,7 @@ function* decodeDataUrl(dataUrl: string, name: string): Generator<void, File, vo
 
   const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
   if (typeof fromBase64 === 'function') {
-    return new File([fromBase64(text.slice(start, end))], name, { type });
+    return fileOfBytes(fromBase64(text.slice(start, end)), name, type);
   }
   // Spaces would shift the slices off the groups of four characters; camera photos have none.
   if (BASE64_SPACE.test(text.slice(start, end))) {
@@ -80,7 +81,7 @@ function* decodeDataUrl(dataUrl: string, name: string): Generator<void, File, vo
     length += binary.length;
     if (!last) yield;
   }
-  return new File([bytes.subarray(0, length)], name, { type });
+  return fileOfBytes(bytes.subarray(0, length), name, type);
 }
 
 /** The contents of a file as a data URL. */
