@@ -58,6 +58,9 @@ test('prepares photos for upload in the size limits, always as JPEG', async ({ p
     [900, 810, 'image/jpeg', [800, 720]],
     [640, 480, 'image/png', [640, 480]],
     [4000, 3000, 'image/jpeg', [800, 600]],
+    // Large JPEGs are decoded reduced: a size that rounds, and a portrait one.
+    [4001, 3001, 'image/jpeg', [800, 600]],
+    [3000, 4000, 'image/jpeg', [450, 600]],
   ] as const) {
     await attachPhoto(page, await makePicture(page, width, height, type));
     await expect
