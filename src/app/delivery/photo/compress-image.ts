@@ -88,7 +88,7 @@ async function scaledBitmap(file: File, size: PhotoSize): Promise<ImageBitmap | 
 }
 
 /**
- * A large JPEG decoded at a half, a quarter or an eighth of its size, the smallest of these that
+ * A large JPEG decoded at a half, a quarter or an eighth of its size, the strongest reduction that
  * still covers its upload size; null where the browser has no image decoder of its own. The JPEG
  * format lets the decoder skip what the reduction drops, off the main thread, so that only a
  * small picture remains to be scaled while drawing. Scaling the full 12 megapixels, by contrast,

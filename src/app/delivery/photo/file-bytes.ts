@@ -1,5 +1,5 @@
 /** Files that the app made from bytes it holds, with those bytes. */
-const madeFrom = new WeakMap<Blob, Uint8Array>();
+const madeFrom = new WeakMap<Blob, Uint8Array<ArrayBuffer>>();
 
 /**
  * A file of the given bytes that keeps them at hand: reading a camera photo back out of its
@@ -25,6 +25,6 @@ export async function fileHead(file: Blob, length: number): Promise<Uint8Array> 
  */
 export async function fileBytes(file: Blob): Promise<Uint8Array<ArrayBuffer>> {
   const bytes = madeFrom.get(file);
-  if (bytes) return bytes as Uint8Array<ArrayBuffer>;
+  if (bytes) return bytes;
   return new Uint8Array(await file.arrayBuffer());
 }
