@@ -1,27 +1,40 @@
-import { inject, Injectable } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { Alert, type AlertData } from './alert/alert';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertData } from './alert/alert';
 
 /** How long a notice stays, in milliseconds. */
 export const ALERT_DURATION = 10000;
 
+type AlertKit = typeof import('./alert/alert-kit');
+
 /** Shows notices at the top of the screen, one at a time. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
+
+  /** The banner kit, loaded once by the first notice; notices open in the order they came. */
+  private kit: Promise<AlertKit> | undefined;
 
   /** Shows a message as a notice for 10 s; a new notice replaces one still showing. */
   handleResponse(status: number | undefined, message: string | undefined): void {
     const data: AlertData = { message: message ?? '', status };
-    this.snackBar.openFromComponent(Alert, {
-      data,
-      duration: ALERT_DURATION,
-      verticalPosition: 'top',
-      horizontalPosition: 'center',
-      panelClass: 'alert',
-      // The notice's frame is its live region (the notice itself holds none, so nothing is read
-      // twice): a failure interrupts the screen reader, anything else waits its turn.
-      politeness: status !== undefined && status < 0 ? 'assertive' : 'polite',
-    });
+    this.kit ??= import('./alert/alert-kit');
+    this.kit
+      .then(({ MatSnackBar, Alert }) =>
+        this.injector.get(MatSnackBar).openFromComponent(Alert, {
+          data,
+          duration: ALERT_DURATION,
+          verticalPosition: 'top',
+          horizontalPosition: 'center',
+          panelClass: 'alert',
+          // The notice's frame is its live region (the notice itself holds none, so nothing is
+          // read twice): a failure interrupts the screen reader, anything else waits its turn.
+          politeness: status !== undefined && status < 0 ? 'assertive' : 'polite',
+        }),
+      )
+      .catch((error: unknown) => {
+        // The kit could not be loaded (no network in a browser): the next notice tries again.
+        this.kit = undefined;
+        console.error('The notice could not be shown', error);
+      });
   }
 }

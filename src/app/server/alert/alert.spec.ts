@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../alert-service';
 import { Alert } from './alert';
 
 describe('notices', () => {
+  // The service loads the banner kit with its first notice; loaded here once, so that the fake
+  // timers below need not wait for the module loader.
+  beforeAll(() => import('./alert-kit'));
+
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({

@@ -1,4 +1,3 @@
-import { OVERLAY_DEFAULT_CONFIG } from '@angular/cdk/overlay';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
@@ -35,8 +34,8 @@ export function createQueryClient(): QueryClient {
 }
 
 /**
- * The app-wide services. `controlDefaults` are the form-field and dialog settings, loaded beside
- * the first bundle; `queryFeatures` holds the query inspector in debug builds.
+ * The app-wide services. `controlDefaults` are the form-field, dialog and overlay settings, loaded
+ * beside the first bundle; `queryFeatures` holds the query inspector in debug builds.
  */
 export function appConfig(
   controlDefaults: (Provider | EnvironmentProviders)[] = [],
@@ -45,10 +44,6 @@ export function appConfig(
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      // Overlays live in the overlay container, where the notice is raised above every dialog.
-      // As native popovers they would stack in the order they opened, and a dialog opened after
-      // a notice would cover it and take its taps.
-      { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
       provideRouter(
         appRoutes,
         withComponentInputBinding(),

@@ -1,3 +1,4 @@
+import { OVERLAY_DEFAULT_CONFIG } from '@angular/cdk/overlay';
 import type { Provider } from '@angular/core';
 import { MAT_DIALOG_DEFAULT_OPTIONS, MatDialogConfig } from '@angular/material/dialog';
 import {
@@ -7,10 +8,15 @@ import {
 
 /**
  * App-wide settings of the controls: outlined fields with the label always above and an error
- * line sized to its content; dialogs that do not move the focus. Start-up loads this beside the
- * first bundle, so the form and dialog kits are not part of it.
+ * line sized to its content; dialogs that do not move the focus; overlays in the overlay
+ * container. Start-up loads this beside the first bundle, so the form, dialog and overlay kits
+ * are not part of it.
  */
 export const controlDefaults: Provider[] = [
+  // Overlays live in the overlay container, where the notice is raised above every dialog.
+  // As native popovers they would stack in the order they opened, and a dialog opened after
+  // a notice would cover it and take its taps.
+  { provide: OVERLAY_DEFAULT_CONFIG, useValue: { usePopover: false } },
   {
     provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,
     useValue: {
