@@ -1,5 +1,6 @@
 // Draws the build profile's pictures and writes them as data addresses into the app source:
 // the 1024 × 1024 RGBA loading picture (PNG) and the login logos for the light and dark theme (SVG).
+// The loading picture is written as a file too: the page shows it before the app has started.
 // Run with `npm run images` after changing a picture.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -137,4 +138,5 @@ export const TOUR_LOGO_DARK =
   '${svgUri(logoSvg('#f2f5ea'))}';
 `;
 writeFileSync(new URL('../src/app/core/build-profile/profile-images.ts', import.meta.url), out);
+writeFileSync(new URL('../public/assets/images/loading.png', import.meta.url), png);
 console.log(`loading picture: ${png.length} bytes`);

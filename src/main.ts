@@ -8,6 +8,7 @@ import { Root } from './app/shell/root/root';
 import { appConfig } from './app/shell/startup/app-config';
 
 async function start(): Promise<void> {
+
   // System bars: not awaited, and a failure must not stop the start.
   const bridge = new PhoneBridge();
   bridge.setSystemBarsStyle('LIGHT').catch(() => undefined);
@@ -24,4 +25,8 @@ async function start(): Promise<void> {
   await bootstrapApplication(Root, appConfig(controlDefaults, queryFeatures));
 }
 
-start().catch((error: unknown) => console.error(error));
+start().catch((error: unknown) => {
+  // The page's own loading view must not pulse on after a failed start.
+  document.querySelector('.start-view')?.remove();
+  console.error(error);
+});

@@ -1,0 +1,19 @@
+// Checks the page's own loading view, drawn before the app starts: it shows the same picture as
+// the app's loading view that replaces it, so that the hand-over shows no change.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url));
+
+describe('start view of the page', () => {
+  it('shows the build profile loading picture', async () => {
+    const { buildProfileValues } =
+      await import('../src/app/core/build-profile/build-profile-values.ts');
+    const html = read('src/index.html').toString('utf8');
+    const src = /<img class="start-view-image" src="([^"]+)"/.exec(html)?.[1];
+    assert.ok(src, 'index.html holds no start view picture');
+    const [, data] = buildProfileValues.loadingUri.split(',');
+    assert.deepEqual(read(`public/${src}`), Buffer.from(data, 'base64'));
+  });
+});
