@@ -4,10 +4,14 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import type { QueryFeatures } from '@tanstack/angular-query-experimental';
 import { buildProfileValues } from './app/core/build-profile/build-profile-values';
 import { PhoneBridge } from './app/core/phone-bridge/phone-bridge';
+import { AppStorage } from './app/core/storage/app-storage';
 import { Root } from './app/shell/root/root';
+import { preloadFirstArea } from './app/shell/routing/first-area';
 import { appConfig } from './app/shell/startup/app-config';
 
 async function start(): Promise<void> {
+  // The first screen's code loads beside the start-up instead of after the session check.
+  preloadFirstArea(new AppStorage().get('SESSION'));
 
   // System bars: not awaited, and a failure must not stop the start.
   const bridge = new PhoneBridge();

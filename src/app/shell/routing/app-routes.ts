@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { Offline } from '../offline/offline';
 import { Unreachable } from '../unreachable/unreachable';
+import { loadLoginArea, loadModulesArea } from './first-area';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
@@ -11,12 +12,12 @@ export const appRoutes: Routes = [
   {
     path: 'login',
     canMatch: [LoginGuard],
-    loadChildren: () => import('../../login/login-routes').then((m) => m.loginRoutes),
+    loadChildren: loadLoginArea,
   },
   {
     path: 'modules',
     canMatch: [ModulesGuard],
-    loadChildren: () => import('../modules/modules-routes').then((m) => m.modulesRoutes),
+    loadChildren: loadModulesArea,
   },
   {
     path: 'datenschutz',
