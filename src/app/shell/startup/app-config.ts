@@ -9,7 +9,12 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
-import { provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
+import {
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withRouterConfig,
+} from '@angular/router';
 import {
   provideTanStackQuery,
   QueryClient,
@@ -19,6 +24,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
+import { initialNavigationAfterStart } from './initial-navigation';
 import { requestTimingInterceptor } from './request-timing-interceptor';
 
 /** Cached answers stay fresh this long. */
@@ -50,7 +56,9 @@ export function appConfig(
         // A failed navigation (a refused logout) resolves as not taken instead of raising, so the
         // driver stays where they were and nothing reaches the console.
         withRouterConfig({ resolveNavigationPromiseOnError: true }),
+        withDisabledInitialNavigation(),
       ),
+      initialNavigationAfterStart,
       provideHttpClient(withFetch(), withInterceptors([requestTimingInterceptor])),
       provideTanStackQuery(createQueryClient(), ...queryFeatures),
       controlDefaults,
