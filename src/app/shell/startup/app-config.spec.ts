@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
-import { APP_BOOTSTRAP_LISTENER, Component } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { throwError } from 'rxjs';
@@ -18,7 +18,7 @@ describe('router settings', () => {
   });
 });
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Screen {}
 
 describe('first navigation', () => {
