@@ -31,40 +31,18 @@ describe('row window arithmetic', () => {
   });
 
   it.each([
-    [
-      'grows after and before in turn',
-      { from: 4, to: 6 },
-      { from: 4, to: 6 },
-      { from: 2, to: 9 },
-      3,
-      { from: 3, to: 8 },
-    ],
-    [
-      'drops what is no longer wanted',
-      { from: 0, to: 9 },
-      { from: 5, to: 6 },
-      { from: 4, to: 7 },
-      0,
-      { from: 4, to: 7 },
-    ],
-    [
-      'draws every row in sight at once',
-      { from: 0, to: 2 },
-      { from: 1, to: 6 },
-      { from: 0, to: 8 },
-      1,
-      { from: 0, to: 7 },
-    ],
-    [
-      'starts from the sight after a jump',
-      { from: 0, to: 2 },
-      { from: 7, to: 8 },
-      { from: 6, to: 10 },
-      2,
-      { from: 6, to: 9 },
-    ],
-  ])('%s', (_case, current, sight, wanted, perFrame, next) => {
-    expect(nextRange(current, sight, wanted, perFrame)).toEqual(next);
+    ['grows on the side the list moves to', [4, 6], [4, 6], [2, 9], 3, false, [4, 9]],
+    ['grows upwards when the list moves up', [4, 6], [4, 6], [2, 9], 3, true, [2, 7]],
+    ['grows on the other side once one is complete', [4, 8], [4, 6], [2, 9], 3, false, [2, 9]],
+    ['drops what is no longer wanted', [0, 9], [5, 6], [4, 7], 0, false, [4, 7]],
+    ['draws every row in sight at once', [0, 2], [1, 6], [0, 8], 1, false, [0, 7]],
+    ['starts from the sight after a jump', [0, 2], [7, 8], [6, 10], 2, false, [7, 10]],
+    ['draws only the sight with no rows to spare', [3, 5], [4, 6], [1, 9], 0, false, [3, 6]],
+  ])('%s', (_case, current, sight, wanted, perFrame, upwards, next) => {
+    const range = ([from, to]: number[]) => ({ from, to });
+    expect(nextRange(range(current), range(sight), range(wanted), perFrame, upwards)).toEqual(
+      range(next),
+    );
   });
 
   it.each([

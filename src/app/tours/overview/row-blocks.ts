@@ -55,14 +55,16 @@ export function clampRange(range: RowRange, count: number): RowRange {
 
 /**
  * The drawn rows of the next frame: every row in sight, what is still wanted of the rows drawn
- * now, and at most `perFrame` more of the wanted ones, after and before in turn. When the list
- * has jumped past the drawn rows, only the rows in sight.
+ * now, and at most `perFrame` more of the wanted ones, first on the side the list is moving to
+ * (`upwards` or not), then on the other. When the list has jumped past the drawn rows, only the
+ * rows in sight.
  */
 export function nextRange(
   current: RowRange,
   sight: RowRange,
   wanted: RowRange,
   perFrame: number,
+  upwards = false,
 ): RowRange {
   let from: number;
   let to: number;
@@ -71,18 +73,10 @@ export function nextRange(
     from = Math.min(Math.max(current.from, wanted.from), sight.from);
     to = Math.max(Math.min(current.to, wanted.to), sight.to);
   }
-  let budget = perFrame;
-  while (budget > 0 && (to < wanted.to || from > wanted.from)) {
-    if (to < wanted.to) {
-      to++;
-      budget--;
-    }
-    if (budget > 0 && from > wanted.from) {
-      from--;
-      budget--;
-    }
-  }
-  return { from, to };
+  const after = Math.min(wanted.to - to, upwards ? 0 : perFrame);
+  const before = Math.min(from - wanted.from, perFrame - after);
+  const rest = Math.min(wanted.to - to - after, perFrame - after - before);
+  return { from: from - before, to: to + after + rest };
 }
 
 /** The drawn rows of `range` with the blocks before and after them, and the pinned row's. */

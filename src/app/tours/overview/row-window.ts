@@ -66,6 +66,8 @@ export class RowWindow {
   private readonly measured = signal(0);
   private readonly rangeState = signal<RowRange | null>(null);
   private scrollTop: number | null = null;
+  /** Scroll offset of the last update. */
+  private lastTop: number | null = null;
   /** Height of the list's visible part: as last measured, at first the screen's. */
   private viewHeight = lastViewHeight;
   private frame: number | null = null;
@@ -169,10 +171,15 @@ export class RowWindow {
     const sight = this.inSight(top);
     const wanted = rowsBetween(tops, top - DRAW_AHEAD * view, top + (1 + DRAW_AHEAD) * view);
     const current = clampRange(this.rangeState() ?? sight, tops.length - 1);
-    const next = nextRange(current, sight, wanted, AHEAD_ROWS_PER_FRAME);
+    // A list flung or scrolled by the app passes rows faster than they can be made: while it
+    // moves by more than half its height per frame, only the rows in sight are drawn.
+    const moved = top - (this.lastTop ?? top);
+    this.lastTop = top;
+    const fast = Math.abs(moved) > view / 2;
+    const next = nextRange(current, sight, wanted, fast ? 0 : AHEAD_ROWS_PER_FRAME, moved < 0);
     const previous = this.rangeState();
     if (previous?.from !== next.from || previous?.to !== next.to) this.rangeState.set(next);
-    if (next.to < wanted.to || next.from > wanted.from) this.schedule();
+    if (next.to < wanted.to || next.from > wanted.from || fast) this.schedule();
   }
 
   private inSight(top: number): RowRange {
