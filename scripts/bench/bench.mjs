@@ -201,7 +201,8 @@ async function main() {
 
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    const longest = [];
+    /** Longest main-thread task of each figure's runs, by figure. */
+    const longest = new Map();
 
     if (ONLY.has('cpu')) {
       await freshBackoffice();
@@ -212,7 +213,10 @@ async function main() {
         login.map((r) => r.ms),
         { budget: 800, atMost: true },
       );
-      longest.push(...login.map((r) => r.longestTask));
+      longest.set(
+        'login',
+        login.map((r) => r.longestTask),
+      );
 
       const rendered = {};
       for (const stops of [50, 300, 1000]) {
@@ -220,7 +224,10 @@ async function main() {
         await backoffice('/__test__/large-tour', { stops });
         const runs = await times(RUNS, async () => overviewRender(browser, APP, await signedIn()));
         rendered[stops] = runs;
-        longest.push(...runs.map((r) => r.longestTask));
+        longest.set(
+          `overview ${stops} stops`,
+          runs.map((r) => r.longestTask),
+        );
       }
       report.ms(
         'overview 50 stops, 4x CPU: data to list drawn',
@@ -256,7 +263,10 @@ async function main() {
         'drag in 300 stops, 4x CPU: longest frame',
         drags.map((r) => r.longestFrame),
       );
-      longest.push(...drags.map((r) => r.longestTask));
+      longest.set(
+        'drag',
+        drags.map((r) => r.longestTask),
+      );
       log('next-stop scroll in the 300-stop tour');
       const scrolls = await times(RUNS, async () =>
         nextClientScroll(browser, APP, await signedIn()),
@@ -265,8 +275,15 @@ async function main() {
         'next-stop scroll in 300 stops, 4x CPU: longest frame',
         scrolls.map((r) => r.longestFrame),
       );
-      longest.push(...scrolls.map((r) => r.longestTask));
-      report.ms('longest main-thread task in the figures above (max)', [Math.max(...longest)], {
+      longest.set(
+        'next-stop scroll',
+        scrolls.map((r) => r.longestTask),
+      );
+      // Where the longest tasks are: the median of each figure's runs, then the longest of all.
+      for (const [figure, tasks] of longest)
+        report.ms(`longest main-thread task, ${figure}, 4x CPU`, tasks);
+      const all = [...longest.values()].flat();
+      report.ms('longest main-thread task in the figures above (max)', [Math.max(...all)], {
         budget: 200,
         atMost: true,
       });
