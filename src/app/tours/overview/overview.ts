@@ -239,7 +239,7 @@ export class Overview {
   }
 
   /** Key of a row's height: rows of each kind are drawn differently. */
-  protected keyOf(row: StopRow, reorder: boolean): string {
+  private keyOf(row: StopRow, reorder: boolean): string {
     const kind = reorder ? 'reorder' : row.open ? 'open' : 'done';
     return `${kind}:${row.tourenPos}`;
   }

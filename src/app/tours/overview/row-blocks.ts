@@ -23,7 +23,13 @@ export interface RowRange {
  * drawn, so that the list can be scrolled to it.
  */
 export type RowBlock =
-  | { readonly kind: 'row'; readonly id: string; readonly index: number }
+  | {
+      readonly kind: 'row';
+      readonly id: string;
+      readonly index: number;
+      /** The row's height key, as in `RowKey`. */
+      readonly key: string;
+    }
   | {
       readonly kind: 'gap';
       readonly id: string;
@@ -100,7 +106,7 @@ export function rowBlocks(
     gap('gap:before', pinnedIndex + 1, range.from);
   } else gap('gap:before', 0, range.from);
   for (let index = range.from; index < range.to; index++)
-    blocks.push({ kind: 'row', id: `row:${keys[index].tourenPos}`, index });
+    blocks.push({ kind: 'row', id: `row:${keys[index].tourenPos}`, index, key: keys[index].key });
   if (pinnedIndex >= range.to) {
     gap('gap:after', range.to, pinnedIndex);
     pinnedGap();
