@@ -1,8 +1,9 @@
 // Draws the build profile's pictures and writes them as data addresses into the app source:
 // the 1024 × 1024 RGBA loading picture (PNG) and the login logos for the light and dark theme (SVG).
-// The loading picture is written as a file too: the page shows it before the app has started.
+// The loading picture goes into the host page as well: the page shows it before the app has started,
+// from the page itself, so that its first paint waits for no other request.
 // Run with `npm run images` after changing a picture.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 1024;
@@ -138,5 +139,12 @@ export const TOUR_LOGO_DARK =
   '${svgUri(logoSvg('#f2f5ea'))}';
 `;
 writeFileSync(new URL('../src/app/core/build-profile/profile-images.ts', import.meta.url), out);
-writeFileSync(new URL('../public/assets/images/loading.png', import.meta.url), png);
+const hostPage = new URL('../src/index.html', import.meta.url);
+const START_VIEW_IMAGE = /(<img class="start-view-image" src=")[^"]*(")/;
+const html = readFileSync(hostPage, 'utf8');
+if (!START_VIEW_IMAGE.test(html)) throw new Error('index.html holds no start view picture');
+writeFileSync(
+  hostPage,
+  html.replace(START_VIEW_IMAGE, `$1data:image/png;base64,${png.toString('base64')}$2`),
+);
 console.log(`loading picture: ${png.length} bytes`);

@@ -13,7 +13,7 @@ describe('start view of the page', () => {
     const html = read('src/index.html').toString('utf8');
     const src = /<img class="start-view-image" src="([^"]+)"/.exec(html)?.[1];
     assert.ok(src, 'index.html holds no start view picture');
-    const [, data] = buildProfileValues.loadingUri.split(',');
-    assert.deepEqual(read(`public/${src}`), Buffer.from(data, 'base64'));
+    // From the page itself: its first paint waits for no other request.
+    assert.equal(src, buildProfileValues.loadingUri);
   });
 });
