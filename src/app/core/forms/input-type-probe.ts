@@ -1,0 +1,11 @@
+import { getSupportedInputTypes } from '@angular/cdk/platform';
+
+/**
+ * The kit's text fields ask once which input types the browser supports, by trying each of them
+ * on a probe element: about a tenth of the time a mid-range phone needs to make the login form,
+ * spent inside the task that makes it. Asked before, in a task of its own while a request is on
+ * its way, the answer is at hand when the form is made.
+ */
+export function probeInputTypesSoon(): void {
+  setTimeout(() => getSupportedInputTypes());
+}
