@@ -128,6 +128,52 @@ describe('LoginService', () => {
     });
   });
 
+  describe('checkStoredSession', () => {
+    const CHECK = BASE + 'restlogin/api/CHECK_REST_SESSION';
+
+    beforeEach(() => localStorage.setItem('SESSION', 'old'));
+
+    it('lets the first check of the same token take the answer still on its way, once', async () => {
+      service.checkStoredSession();
+      const sent = http.expectOne(CHECK);
+      const first = firstValueFrom(service.isSessionValid('old'));
+      http.expectNone(CHECK);
+      sent.flush('{"STATUSCODE":1}');
+      expect(await first).toBe('valid');
+      const second = firstValueFrom(service.isSessionValid('old'));
+      http.expectOne(CHECK).flush('{"STATUSCODE":-1}');
+      expect(await second).toBe('ended');
+    });
+
+    it.each([
+      ['a renewed token, asked for with it', '{"STATUSCODE":1,"SESSION":"new"}', 'new', 'valid'],
+      ['an ended session, asked for without a token', '{"STATUSCODE":-1}', null, 'ended'],
+      ['an ended session, asked for with its token', '{"STATUSCODE":-1}', 'old', 'ended'],
+    ])('stands in for the first check after %s', async (_, answer, token, outcome) => {
+      service.checkStoredSession();
+      http.expectOne(CHECK).flush(answer);
+      expect(await firstValueFrom(service.isSessionValid(token))).toBe(outcome);
+      http.expectNone(CHECK);
+    });
+
+    it.each([
+      ['an answer that could not be had', '{"STATUSCODE":1}', 'old', 0, true],
+      ['another token', '{"STATUSCODE":1}', 'other', 0, false],
+      ['an answer older than 10 s', '{"STATUSCODE":1}', 'old', 10001, false],
+    ])('leaves the check to the server after %s', async (_, answer, token, later, failed) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      service.checkStoredSession();
+      const sent = http.expectOne(CHECK);
+      if (failed) sent.error(new ProgressEvent('error'));
+      else sent.flush(answer);
+      vi.advanceTimersByTime(later);
+      const again = firstValueFrom(service.isSessionValid(token));
+      http.expectOne(CHECK).flush('{"STATUSCODE":1}');
+      expect(await again).toBe('valid');
+      vi.useRealTimers();
+    });
+  });
+
   describe('userLogout', () => {
     beforeEach(() => {
       localStorage.setItem('SESSION', 's1');

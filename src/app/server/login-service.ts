@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
-import { catchError, firstValueFrom, map, type Observable, of, tap } from 'rxjs';
+import { catchError, firstValueFrom, map, type Observable, of, shareReplay, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
 import { DraftStore } from '../core/storage/draft-store';
 import { AlertService } from './alert-service';
@@ -21,6 +21,17 @@ import { WebService } from './web-service';
 /** How long a successful session check may stand in for the next one of the same token. */
 const REUSE_CHECK_MS = 10000;
 
+/** The check of the stored session sent as the app starts, with its outcome once it came. */
+interface StartCheck {
+  /** The token checked. */
+  readonly token: string | null;
+  readonly answer: Observable<SessionCheck>;
+  outcome: SessionCheck | null;
+  answeredAt: number;
+  /** The token stored after the answer: renewed, the same, or none once the session ended. */
+  tokenAfter: string | null;
+}
+
 /** Starts, confirms, checks and ends sessions; changes and resets passwords. */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
@@ -33,6 +44,8 @@ export class LoginService {
   private readonly phoneNumberSavedState = signal(false);
   /** The token of the check that succeeded last, until a guard takes it. */
   private lastConfirmed: { token: string | null; at: number } | null = null;
+  /** The check sent as the app starts, until the first check asked for takes or drops it. */
+  private startCheck: StartCheck | null = null;
 
   /** True once the server confirmed the phone number in this start or sign-in. */
   readonly phoneNumberSaved = this.phoneNumberSavedState.asReadonly();
@@ -66,11 +79,52 @@ export class LoginService {
    * guard would otherwise ask the server again at once.
    */
   isSessionValid(session: string | null, reuseRecent = false): Observable<SessionCheck> {
+    const started = this.takeStartCheck(session);
+    if (started) return started;
     const recent = this.lastConfirmed;
     this.lastConfirmed = null;
     if (reuseRecent && recent?.token === session && Date.now() - recent.at < REUSE_CHECK_MS) {
       return of('valid');
     }
+    return this.sendSessionCheck(session);
+  }
+
+  /**
+   * Sends the check of the stored session at once, as the app starts, so that it travels while
+   * the app is being made instead of after the first navigation has begun: on a slow network
+   * that is a whole round trip less before the first screen. The first check asked for takes
+   * its answer when it is for the same token (or the one the answer left stored) and the answer
+   * is still on its way, or came less than 10 s ago and could be made; otherwise that check asks
+   * the server itself.
+   */
+  checkStoredSession(): void {
+    const token = this.storage.get('SESSION');
+    const answer = this.sendSessionCheck(token).pipe(
+      tap((outcome) => {
+        check.outcome = outcome;
+        check.answeredAt = Date.now();
+        check.tokenAfter = this.storage.get('SESSION');
+      }),
+      shareReplay(1),
+    );
+    const check: StartCheck = { token, answer, outcome: null, answeredAt: 0, tokenAfter: token };
+    this.startCheck = check;
+    answer.subscribe();
+  }
+
+  private takeStartCheck(session: string | null): Observable<SessionCheck> | null {
+    const check = this.startCheck;
+    this.startCheck = null;
+    if (!check) return null;
+    if (check.outcome === null) return session === check.token ? check.answer : null;
+    const usable =
+      check.outcome !== 'unreachable' &&
+      (session === check.token || session === check.tokenAfter) &&
+      Date.now() - check.answeredAt < REUSE_CHECK_MS;
+    return usable ? check.answer : null;
+  }
+
+  private sendSessionCheck(session: string | null): Observable<SessionCheck> {
     return this.web.post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: session }, true).pipe(
       catchError((failure: unknown) => of(failureAsValue(failure))),
       map((answer) => {

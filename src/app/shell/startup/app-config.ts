@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
@@ -23,7 +24,9 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
+import { startsWithSessionCheck } from '../routing/session-check-at-start';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
+import { LoginService } from '../../server/login-service';
 import { initialNavigationAfterStart } from './initial-navigation';
 import { requestTimingInterceptor } from './request-timing-interceptor';
 
@@ -74,6 +77,11 @@ export function appConfig(
           'material-symbols-outlined',
           'mat-ligature-font',
         );
+        // Where the first screen waits for a session check, it is sent while the app is made; the
+        // first guard takes the answer.
+        if (startsWithSessionCheck(inject(Location).path())) {
+          inject(LoginService).checkStoredSession();
+        }
       }),
     ],
   };

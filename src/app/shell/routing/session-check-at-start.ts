@@ -1,0 +1,23 @@
+import type { Route, Routes } from '@angular/router';
+import { appRoutes } from './app-routes';
+import { LoginGuard } from './login-guard';
+import { ModulesGuard } from './modules-guard';
+
+/** The guards that ask the server whether the stored session is still valid. */
+const SESSION_GUARDS: readonly unknown[] = [LoginGuard, ModulesGuard];
+
+/**
+ * Whether the first navigation, to `path` (as `Location.path()` gives it), begins with a check of
+ * the stored session: it does for the login and the signed-in area and for every address that
+ * leads there, not for the privacy notice or the offline and unreachable screens.
+ */
+export function startsWithSessionCheck(path: string, routes: Routes = appRoutes): boolean {
+  const segment = path.split(/[/?#;]/).find(Boolean) ?? '';
+  const find = (name: string): Route | undefined =>
+    routes.find((route) => route.path === name) ?? routes.find((route) => route.path === '**');
+  let route = find(segment);
+  for (let hops = 0; typeof route?.redirectTo === 'string' && hops < routes.length; hops++) {
+    route = find(route.redirectTo.replace(/^\//, '').split('/')[0]);
+  }
+  return !!route?.canMatch?.some((guard) => SESSION_GUARDS.includes(guard));
+}
