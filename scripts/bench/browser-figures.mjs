@@ -23,13 +23,20 @@ function recorder() {
     for (const entry of list.getEntries())
       window.__bench.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  /** Marks `name` in the frame after the one in which `test()` first holds. */
+  /**
+   * Marks `name` in the frame after the one in which `test()` first holds, and says so on the
+   * console: the bench waits for that line instead of polling the page, whose first poll would
+   * make the driver's own script in the middle of what is measured.
+   */
   window.__bench.when = (name, test) => {
     const tick = () => {
       if (!test()) return requestAnimationFrame(tick);
       // The frame with the change is drawn before the task that this timer starts.
       requestAnimationFrame(() =>
-        setTimeout(() => (window.__bench.marks[name] = performance.now())),
+        setTimeout(() => {
+          window.__bench.marks[name] = performance.now();
+          console.debug(`bench mark: ${name}`);
+        }),
       );
     };
     requestAnimationFrame(tick);
@@ -66,8 +73,12 @@ async function newPage(browser, storage) {
   return { page, context, cdp };
 }
 
+/** Resolves once the page has marked `name`; to be called before what leads to the mark. */
 const mark = (page, name, timeout = 60_000) =>
-  page.waitForFunction((key) => window.__bench.marks[key], name, { timeout, polling: 50 });
+  page.waitForEvent('console', {
+    predicate: (message) => message.text() === `bench mark: ${name}`,
+    timeout,
+  });
 
 /** Navigation start to the sign-in button shown and enabled, the form filled as it appears. */
 export async function loginReady(browser, appUrl, storage) {
@@ -94,8 +105,9 @@ export async function loginReady(browser, appUrl, storage) {
       );
     });
   });
+  const marked = mark(page, 'login');
   await page.goto(`${appUrl}/login`);
-  await mark(page, 'login');
+  await marked;
   const figures = await page.evaluate(() => ({
     ms: window.__bench.marks.login,
     longestTask: window.__bench.longestTask(0),
@@ -110,8 +122,9 @@ async function openOverview(browser, appUrl, storage) {
   await opened.page.addInitScript(() => {
     window.__bench.when('listDrawn', () => !!document.querySelector('.stop-list .stop-row'));
   });
+  const marked = mark(opened.page, 'listDrawn');
   await opened.page.goto(`${appUrl}/modules/overview`);
-  await mark(opened.page, 'listDrawn');
+  await marked;
   const figures = await opened.page.evaluate(() => {
     const tour = performance
       .getEntriesByType('resource')
@@ -239,10 +252,11 @@ export async function deliveryPhoto(browser, appUrl, storage, uploadSize) {
     );
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const marked = mark(page, 'picture');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Bild aufnehmen' }).click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: bytes });
-  await mark(page, 'picture');
+  await marked;
   const figures = await page.evaluate(() => ({
     ms: window.__bench.marks.picture - window.__bench.picked,
     longestTask: window.__bench.longestTask(window.__bench.picked, window.__bench.marks.picture),
