@@ -1,5 +1,5 @@
 import { fileOfBytes } from './file-bytes';
-import { yieldToBrowser } from './yield-to-browser';
+import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 
 /**
  * Base64 characters decoded in one step: a multiple of 4, so that every slice but the last

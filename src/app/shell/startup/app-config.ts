@@ -26,6 +26,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
 import { startsWithSessionCheck } from '../routing/session-check-at-start';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
+import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { LoginService } from '../../server/login-service';
 import { initialNavigationAfterStart } from './initial-navigation';
 import { requestTimingInterceptor } from './request-timing-interceptor';
@@ -82,6 +83,9 @@ export function appConfig(
         if (startsWithSessionCheck(inject(Location).path())) {
           inject(LoginService).checkStoredSession();
         }
+        // The root view is made in a task of its own, so the start is not one long task on a
+        // slow phone.
+        return yieldToBrowser();
       }),
     ],
   };
