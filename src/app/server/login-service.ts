@@ -76,7 +76,8 @@ export class LoginService {
    * removes the session values; a check that could not be made keeps them. Never fails.
    * `reuseRecent` takes a check of the same token that has just succeeded, once: the login
    * area's guard checks a stored session and sends the driver on to the signed-in area, whose
-   * guard would otherwise ask the server again at once.
+   * guard would otherwise ask the server again at once. The check sent as the app started
+   * (`checkStoredSession`) stands in for the first one asked for, as said there.
    */
   isSessionValid(session: string | null, reuseRecent = false): Observable<SessionCheck> {
     const started = this.takeStartCheck(session);
