@@ -33,17 +33,9 @@ const FIRST_GUESS: Readonly<Record<string, number>> = { open: 184, done: 48, reo
 
 /**
  * Height of the last list's visible part, so that a list opening again draws no more rows than
- * fit; null before any list was measured.
+ * fit. Before any list was measured, the screen's height: the window's would lay the page out.
  */
-let lastViewHeight: number | null = null;
-
-/**
- * The list's visible part before it was measured: at most the window's height, which the browser
- * knows without laying the page out (the list's own height it does not).
- */
-function firstViewHeight(): number {
-  return window.innerHeight || screen.height;
-}
+let lastViewHeight = typeof screen === 'undefined' ? 800 : screen.height;
 
 /**
  * Draws only the rows of a long list that are in or near its visible part; the rows before and
@@ -76,8 +68,8 @@ export class RowWindow {
   private scrollTop: number | null = null;
   /** Scroll offset of the last update. */
   private lastTop: number | null = null;
-  /** Height of the list's visible part: as last measured, at first the window's. */
-  private viewHeight = lastViewHeight ?? firstViewHeight();
+  /** Height of the list's visible part: as last measured, at first the screen's. */
+  private viewHeight = lastViewHeight;
   private frame: number | null = null;
   private frozen = false;
 
