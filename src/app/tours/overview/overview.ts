@@ -40,6 +40,7 @@ import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
 import { ErrorView } from '../../core/feedback/error-view/error-view';
 import { Loading } from '../../core/feedback/loading/loading';
 import { AppStorage } from '../../core/storage/app-storage';
+import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { LoginService } from '../../server/login-service';
 import { getDoneTourPos } from '../done-count';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
@@ -110,6 +111,11 @@ export class Overview {
     this.overview.saveDeliveryOrderMutationOptions(),
   );
 
+  /**
+   * The date bar is made in a task after the screen while the tour is on its way: it takes long
+   * to make and stays hidden until the tour is there. With the tour cached it is made at once.
+   */
+  protected readonly dateBarMade = signal(this.tourDataQuery.isSuccess());
   protected readonly selectedDate = this.overview.selectedDate;
   protected readonly edgeScrollStep = EDGE_SCROLL_STEP;
 
@@ -174,6 +180,7 @@ export class Overview {
   );
 
   constructor() {
+    if (!this.dateBarMade()) void yieldToBrowser().then(() => this.dateBarMade.set(true));
     this.reportPhoneNumber();
     afterRenderEffect((onCleanup) => {
       const list = this.stopList()?.nativeElement;
