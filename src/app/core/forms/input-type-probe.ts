@@ -1,7 +1,5 @@
 import { getSupportedInputTypes } from '@angular/cdk/platform';
 
-let asked = false;
-
 /**
  * The kit's text fields ask once which input types the browser supports, by trying each of them
  * on a probe element: on a mid-range phone about a tenth of the time the login form or the
@@ -9,7 +7,5 @@ let asked = false;
  * own while a request is on its way, the answer is at hand when the first field is made.
  */
 export function probeInputTypesSoon(): void {
-  if (asked) return;
-  asked = true;
   setTimeout(() => getSupportedInputTypes());
 }

@@ -3,7 +3,6 @@ import { type CanMatchFn, Router } from '@angular/router';
 import { map } from 'rxjs';
 import { LoginService } from '../../server/login-service';
 import { AppStorage } from '../../core/storage/app-storage';
-import { probeInputTypesSoon } from '../../core/forms/input-type-probe';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { sessionAnswer } from './session-answer';
 
@@ -11,8 +10,6 @@ import { sessionAnswer } from './session-answer';
 export const LoginGuard: CanMatchFn = () => {
   const router = inject(Router);
   if (inject(OfflineService).isOffline()) return router.parseUrl('/offline');
-  // The login form's first field is made faster with this done during the session check.
-  probeInputTypesSoon();
   return inject(LoginService)
     .isSessionValid(inject(AppStorage).get('SESSION'))
     .pipe(

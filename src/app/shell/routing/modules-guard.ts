@@ -4,7 +4,6 @@ import { map } from 'rxjs';
 import { LoginService } from '../../server/login-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { OfflineService } from '../../core/connectivity/offline-service';
-import { probeInputTypesSoon } from '../../core/forms/input-type-probe';
 import { sessionAnswer } from './session-answer';
 
 /**
@@ -14,8 +13,6 @@ import { sessionAnswer } from './session-answer';
 export const ModulesGuard: CanMatchFn = () => {
   const router = inject(Router);
   if (inject(OfflineService).isOffline()) return router.parseUrl('/offline');
-  // The overview's date field is made faster with this done during the session check.
-  probeInputTypesSoon();
   return inject(LoginService)
     .isSessionValid(inject(AppStorage).get('SESSION'), true)
     .pipe(

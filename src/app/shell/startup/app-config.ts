@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
@@ -24,11 +23,10 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
-import { startsWithSessionCheck } from '../routing/session-check-at-start';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
-import { LoginService } from '../../server/login-service';
 import { initialNavigationAfterStart } from './initial-navigation';
+import { sessionCheckAtStart } from './session-check-at-start';
 import { requestTimingInterceptor } from './request-timing-interceptor';
 
 /** Cached answers stay fresh this long. */
@@ -78,15 +76,11 @@ export function appConfig(
           'material-symbols-outlined',
           'mat-ligature-font',
         );
-        // Where the first screen waits for a session check, it is sent while the app is made; the
-        // first guard takes the answer.
-        if (startsWithSessionCheck(inject(Location).path())) {
-          inject(LoginService).checkStoredSession();
-        }
-        // The root view is made in a task of its own, so the start is not one long task on a
-        // slow phone.
-        return yieldToBrowser();
       }),
+      sessionCheckAtStart,
+      // The root view is made in a task of its own, so the start is not one long task on a slow
+      // phone.
+      provideAppInitializer(yieldToBrowser),
     ],
   };
 }

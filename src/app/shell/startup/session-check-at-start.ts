@@ -1,7 +1,11 @@
+import { Location } from '@angular/common';
+import { type EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
-import { appRoutes } from './app-routes';
-import { LoginGuard } from './login-guard';
-import { ModulesGuard } from './modules-guard';
+import { probeInputTypesSoon } from '../../core/forms/input-type-probe';
+import { LoginService } from '../../server/login-service';
+import { appRoutes } from '../routing/app-routes';
+import { LoginGuard } from '../routing/login-guard';
+import { ModulesGuard } from '../routing/modules-guard';
 
 /** The guards that ask the server whether the stored session is still valid. */
 const SESSION_GUARDS: readonly unknown[] = [LoginGuard, ModulesGuard];
@@ -21,3 +25,14 @@ export function startsWithSessionCheck(path: string, routes: Routes = appRoutes)
   }
   return !!route?.canMatch?.some((guard) => SESSION_GUARDS.includes(guard));
 }
+
+/**
+ * Where the first screen waits for a session check, sends it while the app is made; the first
+ * guard takes the answer. Meanwhile the kit's text fields get their browser probe done, so the
+ * login form or the overview's date field is made without it.
+ */
+export const sessionCheckAtStart: EnvironmentProviders = provideAppInitializer(() => {
+  if (!startsWithSessionCheck(inject(Location).path())) return;
+  inject(LoginService).checkStoredSession();
+  probeInputTypesSoon();
+});
