@@ -8,7 +8,6 @@ import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-pr
 import { AlertService } from '../server/alert-service';
 import { ServerFailure } from '../server/server-failure';
 import { DeliveryStatus } from '../tours/delivery-status';
-import { OverviewService } from '../tours/overview-service';
 import type { TourMeta, TourPosition } from '../tours/tour-records';
 import { DetailService } from './detail-service';
 import { dataURLtoFile } from './photo/data-url-file';
@@ -189,51 +188,6 @@ describe('DetailService', () => {
         }),
       );
       request.flush('{"STATUSCODE":1}');
-    });
-  });
-
-  describe('mutations', () => {
-    const tourKey = () => TestBed.inject(OverviewService).selectedTourKey();
-
-    beforeEach(() => queryClient.setQueryData(tourKey(), { TOUR: [STOP] }));
-
-    it('shows the message of a status change and reloads the tour; a refusal changes nothing', async () => {
-      const options = TestBed.runInInjectionContext(() =>
-        service.updateTourPosStatusMutationOptions(),
-      );
-      const change = { tourPos: STOP, tourMeta: META, status: DeliveryStatus.IN_DELIVERY };
-      const first = queryClient.getMutationCache().build(queryClient, options).execute(change);
-      (await sent(STOP_UPDATE)).flush('{"STATUSCODE":-1,"STATUS":"Nein"}');
-      await expect(first).rejects.toBeInstanceOf(ServerFailure);
-      expect(queryClient.getQueryState(tourKey())?.isInvalidated).toBe(false);
-
-      const second = queryClient.getMutationCache().build(queryClient, options).execute(change);
-      (await sent(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Gestartet"}');
-      await second;
-      expect(alert.handleResponse).toHaveBeenLastCalledWith(1, 'Gestartet');
-      expect(queryClient.getQueryState(tourKey())?.isInvalidated).toBe(true);
-    });
-
-    it('sends the deposit only after the stop update succeeded, and answers with it', async () => {
-      const options = service.finishDeliveryMutationOptions();
-      const delivery = {
-        tourPos: STOP,
-        tourMeta: META,
-        update: { status: DeliveryStatus.DELIVERED, signature: PNG, comment: '' },
-        pfand: [{ ARTIKEL_ID: 901, MENGE: 1 }],
-      };
-      const refused = queryClient.getMutationCache().build(queryClient, options).execute(delivery);
-      (await sent(STOP_UPDATE)).flush('{"STATUSCODE":-1,"STATUS":"Nein"}');
-      await expect(refused).rejects.toBeInstanceOf(ServerFailure);
-      http.expectNone(DEPOSIT_RETURN);
-
-      const saved = queryClient.getMutationCache().build(queryClient, options).execute(delivery);
-      (await sent(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Zugestellt"}');
-      (await sent(DEPOSIT_RETURN)).flush('{"STATUSCODE":0,"STATUS":"Kein Pfand"}');
-      expect(await saved).toEqual({ STATUSCODE: 0, STATUS: 'Kein Pfand' });
-      expect(alert.handleResponse).toHaveBeenLastCalledWith(0, 'Kein Pfand');
-      expect(alert.handleResponse).not.toHaveBeenCalledWith(1, 'Zugestellt');
-      expect(queryClient.getQueryState(tourKey())?.isInvalidated).toBe(true);
     });
   });
 });

@@ -1,13 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
-import { defer, firstValueFrom, type Observable, switchMap } from 'rxjs';
+import { defer, type Observable, switchMap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from '../server/alert-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { WebService } from '../server/web-service';
-import type { DeliveryStatus } from '../tours/delivery-status';
 import { fieldText } from '../tours/field-text';
-import { OverviewService } from '../tours/overview-service';
 import { firstAddress } from '../tours/stop-row';
 import type { TourMeta, TourPosition } from '../tours/tour-records';
 import { compressImage } from './photo/compress-image';
@@ -17,31 +13,13 @@ import type { PfandReturnItem, TourPosUpdate } from './tour-pos-update';
 const STOP_UPDATE = 'lieferdienst/fahrerapp/setTourDetails';
 const DEPOSIT_RETURN = 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
 /** File name of the delivery photo in the stop update. */
-const PHOTO_NAME = 'ablageort';
-
-/** What a status change of the stop details sends. */
-export interface StatusChange {
-  tourPos: TourPosition;
-  tourMeta: TourMeta;
-  status: DeliveryStatus;
-}
-
-/** What the delivery dialog sends: the stop update, then the returned deposit. */
-export interface FinishDelivery {
-  tourPos: TourPosition;
-  tourMeta: TourMeta;
-  update: TourPosUpdate;
-  pfand: PfandReturnItem[];
-}
+export const PHOTO_NAME = 'ablageort';
 
 /** Stores the outcome of a stop on the server: its state with proof, and the returned deposit. */
 @Injectable({ providedIn: 'root' })
 export class DetailService {
   private readonly web = inject(WebService);
   private readonly storage = inject(AppStorage);
-  private readonly alert = inject(AlertService);
-  private readonly queryClient = inject(QueryClient);
-  private readonly overview = inject(OverviewService);
 
   /**
    * Sends a stop update: eight form fields always and in order, then the prepared photo when the
@@ -53,6 +31,24 @@ export class DetailService {
     change: TourPosUpdate,
   ): Observable<ResponseEnvelope> {
     return defer(async () => {
+      const image = change.image;
+      if (typeof image !== 'string') return null;
+      return this.compressImage(this.dataURLtoFile(image, PHOTO_NAME));
+    }).pipe(switchMap((photo) => this.sendStopUpdate(tourMeta, tourPos, change, photo)));
+  }
+
+  /**
+   * Sends a stop update with a photo prepared already (or none): the same form as
+   * `updateTourPos`. `silent` leaves a failure to the caller to tell.
+   */
+  sendStopUpdate(
+    tourMeta: TourMeta,
+    tourPos: TourPosition,
+    change: Omit<TourPosUpdate, 'image'>,
+    photo: Blob | null,
+    silent = false,
+  ): Observable<ResponseEnvelope> {
+    return defer(() => {
       const form = new FormData();
       form.append('TOUR_ID', fieldText(tourMeta.TOUR_ID));
       form.append('DATUM', fieldText(tourMeta.DATUM));
@@ -62,12 +58,9 @@ export class DetailService {
       form.append('SIGNATUR', change.signature ?? '');
       form.append('KOMMENTAR', change.comment ?? '');
       form.append('META_LOGIN_ID', this.storage.get('META_LOGIN_ID') ?? '');
-      if (typeof change.image === 'string') {
-        const photo = await this.compressImage(this.dataURLtoFile(change.image, PHOTO_NAME));
-        form.append('userfile[]', photo, PHOTO_NAME);
-      }
-      return form;
-    }).pipe(switchMap((form) => this.web.post(STOP_UPDATE, form)));
+      if (photo) form.append('userfile[]', photo, PHOTO_NAME);
+      return this.web.post(STOP_UPDATE, form, silent);
+    });
   }
 
   /** Sends the returned deposit of a stop; `ARTIKEL` travels as compact JSON text. */
@@ -75,14 +68,19 @@ export class DetailService {
     tourMeta: TourMeta,
     tourPos: TourPosition,
     items: readonly PfandReturnItem[],
+    silent = false,
   ): Observable<ResponseEnvelope> {
-    return this.web.post(DEPOSIT_RETURN, {
-      DATUM: tourMeta.DATUM,
-      TOUR_ID: tourMeta.TOUR_ID,
-      TOUR_POS_ID: tourPos.TOUREN_POS,
-      KUNDEN_ID: firstAddress(tourPos)?.KUNDEN_ID,
-      ARTIKEL: JSON.stringify(items.map(({ ARTIKEL_ID, MENGE }) => ({ ARTIKEL_ID, MENGE }))),
-    });
+    return this.web.post(
+      DEPOSIT_RETURN,
+      {
+        DATUM: tourMeta.DATUM,
+        TOUR_ID: tourMeta.TOUR_ID,
+        TOUR_POS_ID: tourPos.TOUREN_POS,
+        KUNDEN_ID: firstAddress(tourPos)?.KUNDEN_ID,
+        ARTIKEL: JSON.stringify(items.map(({ ARTIKEL_ID, MENGE }) => ({ ARTIKEL_ID, MENGE }))),
+      },
+      silent,
+    );
   }
 
   /** The file that a data URL carries; throws when its payload is no valid Base64. */
@@ -102,35 +100,5 @@ export class DetailService {
   async preparePhoto(dataUrl: string): Promise<string> {
     const file = await dataURLtoFileInSlices(dataUrl, PHOTO_NAME);
     return fileToDataUrl(await this.compressImage(file));
-  }
-
-  /** The status change of the stop details: shows the server's message and reloads the tour. */
-  updateTourPosStatusMutationOptions() {
-    return mutationOptions({
-      mutationKey: ['updateTourPosStatus'],
-      mutationFn: ({ tourPos, tourMeta, status }: StatusChange) =>
-        firstValueFrom(this.updateTourPos(tourMeta, tourPos, { status })),
-      onSuccess: (answer) => this.changed(answer),
-    });
-  }
-
-  /**
-   * The delivery: the stop update, and only after its success the returned deposit, whose answer
-   * is the result; then the server's message and the reload of the tour.
-   */
-  finishDeliveryMutationOptions() {
-    return mutationOptions({
-      mutationKey: ['finishDelivery'],
-      mutationFn: async ({ tourPos, tourMeta, update, pfand }: FinishDelivery) => {
-        await firstValueFrom(this.updateTourPos(tourMeta, tourPos, update));
-        return firstValueFrom(this.savePfand(tourMeta, tourPos, pfand));
-      },
-      onSuccess: (answer) => this.changed(answer),
-    });
-  }
-
-  private changed(answer: ResponseEnvelope): void {
-    this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
-    void this.queryClient.invalidateQueries({ queryKey: this.overview.selectedTourKey() });
   }
 }

@@ -139,6 +139,7 @@ export class SignInService {
     if (!accepted) return { zfaSession: null };
     this.show(accepted.notice);
     for (const [key, value] of accepted.stored) this.storage.set(key, value);
+    this.storage.set('LOGIN_USER', form.username.trim());
     if (accepted.zfaSession === null) void this.router.navigateByUrl('/modules');
     return { zfaSession: accepted.zfaSession };
   }

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   catchError,
@@ -12,6 +12,7 @@ import {
   timeout,
 } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
+import { OfflineService } from '../core/connectivity/offline-service';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from './alert-service';
 import type { ResponseEnvelope } from './response-envelope';
@@ -30,6 +31,7 @@ export class WebService {
   private readonly storage = inject(AppStorage);
   private readonly translate = inject(TranslateService);
   private readonly profile = inject(BUILD_PROFILE);
+  private readonly injector = inject(Injector);
   // The server chosen at an earlier sign-in, else the build's own, from the very first request.
   private readonly baseUrlState = signal(this.storage.get('baseUrl') || this.profile.baseUri);
 
@@ -60,9 +62,14 @@ export class WebService {
   ): Observable<T> {
     const limit =
       body instanceof FormData ? this.profile.uploadTimeoutMs : this.profile.requestTimeoutMs;
-    return defer(() =>
-      this.http.post(this.baseUrl() + path, body ?? null, { responseType: 'text' }),
-    ).pipe(
+    return defer(() => {
+      // Where the app works offline, a request the phone knows cannot go out fails at once
+      // instead of spinning until its time limit.
+      if (this.isKnownOffline()) {
+        return throwError(() => new ServerFailure(undefined, 0));
+      }
+      return this.http.post(this.baseUrl() + path, body ?? null, { responseType: 'text' });
+    }).pipe(
       timeLimit(limit),
       map((text) => this.triggerErrors(parseAnswer(text), noThrow) as T),
       catchError((error: unknown) => this.handleError(toFailure(error), silent)),
@@ -95,9 +102,18 @@ export class WebService {
     return throwError(() => failure);
   }
 
-  /** The notice for a failure that brought no text of the server, in the driver's language. */
+  /**
+   * The notice for a failure that brought no text of the server, in the driver's language: while
+   * the phone has no network, that the action needs it.
+   */
   unreachableText(): string {
-    return this.translate.instant('SERVER_UNREACHABLE') as string;
+    const key = this.isKnownOffline() ? 'NEEDS_NETWORK' : 'SERVER_UNREACHABLE';
+    return this.translate.instant(key) as string;
+  }
+
+  /** Offline, where the app works offline; elsewhere the offline screen stands for it. */
+  private isKnownOffline(): boolean {
+    return this.profile.isOfflineWorkAllowed && this.injector.get(OfflineService).isOffline();
   }
 
   /** Shows a failure text as a notice with status -1; line-break tags become newlines. */

@@ -1,12 +1,23 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { mutationOptions, queryOptions } from '@tanstack/angular-query-experimental';
-import { catchError, firstValueFrom, map, type Observable, of, switchMap, tap } from 'rxjs';
+import { mutationOptions, QueryClient, queryOptions } from '@tanstack/angular-query-experimental';
+import {
+  catchError,
+  firstValueFrom,
+  map,
+  type Observable,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
+import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from '../server/alert-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { failureAsValue, failureField, ServerFailure } from '../server/server-failure';
 import { WebService } from '../server/web-service';
 import { getNextCustomerIndex } from './next-customer';
+import { TOUR_CACHE_MAX_AGE_MS, TourCache } from './tour-cache';
 import { ToolbarMetaService } from './toolbar-meta-service';
 import { formatDay, normaliseDatum, parseTourDay } from './tour-day';
 import type {
@@ -44,6 +55,9 @@ export class OverviewService {
   private readonly alert = inject(AlertService);
   private readonly storage = inject(AppStorage);
   private readonly toolbarMeta = inject(ToolbarMetaService);
+  private readonly tourCache = inject(TourCache);
+  private readonly queryClient = inject(QueryClient);
+  private readonly worksOffline = inject(BUILD_PROFILE).isOfflineWorkAllowed;
 
   private readonly selectedDateState = signal<Date | null>(new Date());
 
@@ -68,7 +82,28 @@ export class OverviewService {
       queryKey: tourQueryKey(date),
       queryFn: () =>
         firstValueFrom(this.getTourData({ DATUM: date, SESSION: this.storage.get('SESSION') })),
+      // Where the app works offline, tours are kept on the phone, and after a dead zone the
+      // outbox is sent before the tour is reloaded, not when the network is back.
+      persister: this.tourCache.persisterFn<TourData, readonly ['tour', string | null]>,
+      gcTime: this.worksOffline ? TOUR_CACHE_MAX_AGE_MS : undefined,
+      refetchOnReconnect: !this.worksOffline,
     });
+  }
+
+  /**
+   * Offline, the tour of a day can only come from the phone: when the selected day has none, the
+   * day loaded last is selected instead. Waits for the tours kept on the phone.
+   */
+  async showLoadedDayOffline(): Promise<void> {
+    await this.tourCache.restore();
+    if (this.queryClient.getQueryData(this.selectedTourKey()) !== undefined) return;
+    const latest = this.queryClient
+      .getQueryCache()
+      .findAll({ queryKey: ['tour'] })
+      .filter((query) => query.state.data !== undefined && typeof query.queryKey[1] === 'string')
+      .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)[0];
+    const day = latest ? parseTourDay(String(latest.queryKey[1])) : null;
+    if (day) this.selectDate(day);
   }
 
   /** Key of the selected day's tour, for those who invalidate it after a change. */
@@ -92,7 +127,12 @@ export class OverviewService {
       ? this.web.post<TourData>(CHOSEN_TOUR, { DATUM, SESSION, TOUR_ID: Number(tourId) }, true)
       : this.web.post<TourData>(OWN_TOUR, { DATUM, SESSION }, true);
     return first.pipe(
-      catchError((failure: unknown) => of(failureAsValue(failure))),
+      catchError((failure: unknown) => {
+        // Where the app works offline, a lost answer keeps the tour on the phone on screen
+        // rather than replacing it with an empty day.
+        if (this.worksOffline && isUnanswered(failure)) return throwError(() => failure);
+        return of(failureAsValue(failure));
+      }),
       switchMap((answer) => {
         if (!tourId || !needsOwnTour(answer)) return of(answer);
         this.storage.remove('tourId');
@@ -161,6 +201,13 @@ export class OverviewService {
     this.toolbarMeta.announce(tour.TOUR_META ?? {});
     return tour;
   }
+}
+
+/** No answer came: the exchange was lost, timed out or met a server fault. */
+function isUnanswered(failure: unknown): boolean {
+  return (
+    failure instanceof ServerFailure && (failure.httpStatus === 0 || failure.httpStatus >= 500)
+  );
 }
 
 /** A chosen tour gives way to the own one when it is empty or refused for lack of rights. */

@@ -1,4 +1,10 @@
-import { isDone, isOpen, type StatusMark, statusMark } from './delivery-status';
+import {
+  type DeliveryStatus,
+  isDone,
+  isOpen,
+  type StatusMark,
+  statusMark,
+} from './delivery-status';
 import { fieldText } from './field-text';
 import type { StopAddress, TourPosition } from './tour-records';
 
@@ -19,6 +25,28 @@ export interface StopRow {
   readonly mark: StatusMark | undefined;
   readonly open: boolean;
   readonly done: boolean;
+  /** The stop's change waits in the outbox, or the server refused it; null for neither. */
+  readonly pending: 'waiting' | 'refused' | null;
+}
+
+/**
+ * A change of a stop that the phone holds: the status the driver chose, and whether it waits to
+ * be sent, was refused, or has just been confirmed and the tour is not reloaded yet.
+ */
+export interface StopChange {
+  readonly status: DeliveryStatus;
+  readonly state: 'waiting' | 'sending' | 'refused' | 'sent';
+}
+
+/** The status a stop shows: the driver's change while it is not refused, else the server's. */
+export function shownStatus(stop: TourPosition, change: StopChange | undefined): unknown {
+  return change && change.state !== 'refused' ? change.status : stop.STATUS;
+}
+
+/** How a change shows on the stop's row. */
+function pendingOf(change: StopChange | undefined): StopRow['pending'] {
+  if (!change || change.state === 'sent') return null;
+  return change.state === 'refused' ? 'refused' : 'waiting';
 }
 
 const NBSP = '\u00a0';
@@ -38,8 +66,9 @@ export function deliveryTime(stop: TourPosition): string | null {
   return text === '' || text === '0' ? null : text;
 }
 
-/** The row of the stop at a 0-based place of the list. */
-export function toStopRow(stop: TourPosition, index: number): StopRow {
+/** The row of the stop at a 0-based place of the list, with its change on the phone, if any. */
+export function toStopRow(stop: TourPosition, index: number, change?: StopChange): StopRow {
+  const status = shownStatus(stop, change);
   const address = firstAddress(stop);
   const firma = fieldText(address?.FIRMA);
   const name = fieldText(address?.NAME);
@@ -53,8 +82,9 @@ export function toStopRow(stop: TourPosition, index: number): StopRow {
     name,
     street: fieldText(address?.STRASSE),
     town: [fieldText(address?.PLZ), fieldText(address?.ORT)].join(' ').trim(),
-    mark: statusMark(stop.STATUS),
-    open: isOpen(stop.STATUS),
-    done: isDone(stop.STATUS),
+    mark: statusMark(status),
+    open: isOpen(status),
+    done: isDone(status),
+    pending: pendingOf(change),
   };
 }

@@ -11,6 +11,7 @@ export const buildProfileValues: BuildProfile = Object.freeze({
   instructionsPdfUrl: 'https://www.varnoli.example.com/downloads/fahrer-anleitung.pdf',
   requestTimeoutMs: 20000,
   uploadTimeoutMs: 60000,
+  isOfflineWorkAllowed: true,
   isDebugActive: false,
   loadingUri: LOADING_URI,
   tourLogo: TOUR_LOGO,

@@ -16,6 +16,11 @@ export interface BuildProfile {
   readonly requestTimeoutMs: number;
   /** The same for requests that upload a form with a photo. */
   readonly uploadTimeoutMs: number;
+  /**
+   * Losing the network keeps the driver on the screen they are on: the tour stays readable and
+   * changes wait in the outbox. Off, the offline screen takes over until the network is back.
+   */
+  readonly isOfflineWorkAllowed: boolean;
   /** Loads the query inspector and appends technical detail to error texts. */
   readonly isDebugActive: boolean;
   /** Data address of the 1024 × 1024 PNG of the loading view. */

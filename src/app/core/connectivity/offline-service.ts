@@ -15,8 +15,11 @@ export class OfflineService {
   /** Announces every report of the network state (true: offline), also when it did not change. */
   readonly offlineChanged = this.changes.asObservable();
 
+  /** Settles once the phone has answered the first question about the network, or failed to. */
+  readonly known: Promise<void>;
+
   constructor() {
-    this.bridge.isConnected().then(
+    this.known = this.bridge.isConnected().then(
       (connected) => this.report(connected),
       (error: unknown) => console.warn('Network status unknown', error),
     );

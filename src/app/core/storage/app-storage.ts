@@ -4,6 +4,8 @@ import { Injectable } from '@angular/core';
 export type StoredKey =
   | 'SESSION'
   | 'META_LOGIN_ID'
+  /** The user name of the last accepted sign-in: whose deliveries the outbox holds. */
+  | 'LOGIN_USER'
   | 'tourId'
   | 'PHONE'
   | 'REAL_NAME'

@@ -16,14 +16,16 @@ import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../tours/delivery-status';
 import type { DepositItem, TourMeta, TourPosition } from '../../tours/tour-records';
+import { MemoryOutboxStore } from '../../../testing/memory-outbox-store';
 import { DetailService } from '../detail-service';
+import { OutboxService } from '../outbox/outbox-service';
+import { OutboxStore } from '../outbox/outbox-store';
 import { DeliverModal, type DeliverData, type DeliverResult } from './deliver-modal';
 import { draftId } from './delivery-draft';
 import { SignaturePadHarness } from './signature-pad/testing/signature-pad-harness';
 
 const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
-const DEPOSIT_RETURN = BASE + 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
 const META: TourMeta = { TOUR_ID: 17, DATUM: '2026-12-23' };
 const SIGNATURE_PNG = 'data:image/png;base64,c2lnbmF0dXJl';
 const CRATES: DepositItem = { ARTIKEL_ID: 901, BEZ: 'Kiste', MENGE: 3 };
@@ -73,6 +75,7 @@ describe('DeliverModal', () => {
         { provide: AlertService, useValue: alert },
         { provide: PhoneBridge, useValue: bridge },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
+        { provide: OutboxStore, useClass: MemoryOutboxStore },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -114,33 +117,29 @@ describe('DeliverModal', () => {
     await input.blur();
   }
 
-  async function sent(url: string) {
-    let request: ReturnType<HttpTestingController['match']>[number] | undefined;
-    await vi.waitFor(() => {
-      request ??= http.match(url)[0];
-      expect(request).toBeDefined();
-    });
-    return request!;
-  }
+  /** What the outbox holds after the dialog closed. */
+  const recorded = () => TestBed.inject(OutboxService).entries();
 
-  it('saves a stop without deposit at once, with an empty deposit list, and closes with its answer', async () => {
+  it('puts a stop without deposit into the outbox with an empty deposit list, and closes', async () => {
     const { closed } = await open(stop());
     expect(dialogText()).toContain('NO_DEPOSIT_RETURN');
     expect(await loader.getAllHarnesses(SignaturePadHarness)).toEqual([]);
     expect(await loader.getAllHarnesses(MatButtonHarness.with({ text: 'CLEAR' }))).toEqual([]);
     await (await button('SAVE')).click();
-    const update = await sent(STOP_UPDATE);
-    const fields = Object.fromEntries(update.request.body as FormData);
-    expect([fields['STATUS'], fields['SIGNATUR'], fields['KOMMENTAR']]).toEqual(['1', '', '']);
-    expect((update.request.body as FormData).has('userfile[]')).toBe(false);
-    update.flush('{"STATUSCODE":1,"STATUS":"Zugestellt"}');
-    const deposit = await sent(DEPOSIT_RETURN);
-    expect((deposit.request.body as { ARTIKEL: string }).ARTIKEL).toBe('[]');
-    deposit.flush('{"STATUSCODE":1,"STATUS":"Kein Pfand"}');
-    await vi.waitFor(() =>
-      expect(closed).toHaveBeenCalledWith({ STATUSCODE: 1, STATUS: 'Kein Pfand' }),
-    );
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(1, 'Kein Pfand');
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledWith(true));
+    expect(recorded()).toMatchObject([
+      { status: DeliveryStatus.DELIVERED, signature: '', comment: '', photo: null, pfand: [] },
+    ]);
+    // Nothing goes out from here: the outbox sends once the signed-in area lets it.
+    http.expectNone(STOP_UPDATE);
+  });
+
+  it('saves once however fast the taps come', async () => {
+    const { ref, closed } = await open(stop());
+    const modal = ref.componentInstance;
+    await Promise.all([modal.finishDelivery(), modal.finishDelivery(), modal.finishDelivery()]);
+    expect(recorded()).toHaveLength(1);
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
   });
 
   it.each([
@@ -182,36 +181,28 @@ describe('DeliverModal', () => {
     expect(await comment.getValue()).toBe('');
   });
 
-  it('returns the form as it was, drawing included, when the stop update is refused', async () => {
+  it('puts signature, its strokes, comment, counts and the prepared photo into the outbox', async () => {
     takesPhoto('data:image/jpeg;base64,/9j/');
     vi.spyOn(TestBed.inject(DetailService), 'preparePhoto').mockResolvedValue(
       'data:image/jpeg;base64,cHJlcA==',
     );
-    const compress = vi
-      .spyOn(TestBed.inject(DetailService), 'compressImage')
-      .mockImplementation(async (file) => file);
     await open(stop({ SIGNATUR_NEEDED: true, PFAND: [CRATES] }));
     await (await loader.getHarness(SignaturePadHarness)).draw();
     await (await loader.getHarness(MatInputHarness)).setValue('Hof');
     await count('Kiste', '2');
     await (await camera()).click();
     await vi.waitFor(() => expect(document.querySelector('img[alt="Ablageort"]')).not.toBeNull());
-
     await (await button('SAVE')).click();
-    const refused = await sent(STOP_UPDATE);
-    const fields = Object.fromEntries(refused.request.body as FormData);
-    expect([fields['SIGNATUR'], fields['KOMMENTAR']]).toEqual([SIGNATURE_PNG, 'Hof']);
-    expect(compress).toHaveBeenCalledTimes(1);
-    refused.flush('{"STATUSCODE":-1,"STATUS":"Nein"}');
-    await vi.waitFor(async () => expect(await saveEnabled()).toBe(true));
-    http.expectNone(DEPOSIT_RETURN);
-    expect(await (await loader.getHarness(MatInputHarness)).getValue()).toBe('Hof');
-    expect(document.querySelector('img[alt="Ablageort"]')).not.toBeNull();
-
-    await (await button('SAVE')).click();
-    const again = Object.fromEntries((await sent(STOP_UPDATE)).request.body as FormData);
-    expect([again['SIGNATUR'], again['KOMMENTAR']]).toEqual([SIGNATURE_PNG, 'Hof']);
-    expect(again['userfile[]']).toBeInstanceOf(File);
+    await vi.waitFor(() => expect(recorded()).toHaveLength(1));
+    const [entry] = recorded();
+    expect(entry).toMatchObject({
+      signature: SIGNATURE_PNG,
+      comment: 'Hof',
+      pfand: [{ ARTIKEL_ID: 901, MENGE: 2 }],
+    });
+    expect(entry.strokes?.length).toBeGreaterThan(0);
+    expect(entry.photo?.type).toBe('image/jpeg');
+    expect(TestBed.inject(DraftStore).get(draftId(META, stop()))).toBeNull();
   });
 
   it('tells the driver when a photo cannot be prepared and keeps the earlier one', async () => {

@@ -23,17 +23,15 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { injectMutation } from '@tanstack/angular-query-experimental';
 import { validSignal } from '../../core/forms/valid-signal';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../server/alert-service';
-import type { ResponseEnvelope } from '../../server/response-envelope';
-import { ServerFailure } from '../../server/server-failure';
 import { DeliveryStatus } from '../../tours/delivery-status';
 import type { DepositItem, TourMeta, TourPosition } from '../../tours/tour-records';
-import { DetailService } from '../detail-service';
-import type { PfandReturnItem } from '../tour-pos-update';
+import { DetailService, PHOTO_NAME } from '../detail-service';
+import { OutboxService } from '../outbox/outbox-service';
+import { dataURLtoFile } from '../photo/data-url-file';
 import { countLimit, countValidators } from './count-validators';
 import { type DeliveryDraft, draftId, hasContent } from './delivery-draft';
 import { SignaturePadControl, type SignatureStrokes } from './signature-pad/signature-pad';
@@ -44,14 +42,14 @@ export interface DeliverData {
   tourMeta: TourMeta;
 }
 
-/** The dialog's result after saving: the answer of the deposit return. */
-export type DeliverResult = Pick<ResponseEnvelope, 'STATUSCODE' | 'STATUS'>;
+/** The dialog's result: true once the delivery is in the outbox. */
+export type DeliverResult = true;
 
 /**
  * Confirms a delivery: the customer's signature when the stop asks for one, a comment, the
  * returned deposit and a photo of the drop-off place. What is entered is kept as a draft of the
- * stop until it is saved or cancelled, so that neither a failed save, the offline screen nor the
- * end of the web view loses it.
+ * stop until it is saved or cancelled, so that neither the offline screen nor the end of the web
+ * view loses it. Saving puts the delivery into the outbox, which sends it until the server has it.
  */
 @Component({
   selector: 'kelvane-deliver-modal',
@@ -81,6 +79,7 @@ export class DeliverModal {
   private readonly data = inject<DeliverData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject<MatDialogRef<DeliverModal, DeliverResult>>(MatDialogRef);
   private readonly detail = inject(DetailService);
+  private readonly outbox = inject(OutboxService);
   private readonly alert = inject(AlertService);
   private readonly bridge = inject(PhoneBridge);
   private readonly drafts = inject(DraftStore);
@@ -124,11 +123,9 @@ export class DeliverModal {
   /** A photo is being prepared; saving waits for it. */
   protected readonly preparing = this.preparingState.asReadonly();
 
-  protected readonly finishDeliveryMutation = injectMutation(() =>
-    this.detail.finishDeliveryMutationOptions(),
-  );
-  /** Busy while the two requests run. */
-  readonly loading = computed(() => this.finishDeliveryMutation.isPending());
+  private readonly savingState = signal(false);
+  /** Busy from the first tap on save until the delivery is in the outbox. */
+  readonly loading = this.savingState.asReadonly();
 
   protected readonly signed = computed(() => !!this.strokes()?.length);
   protected readonly canSave = computed(
@@ -192,39 +189,37 @@ export class DeliverModal {
     this.dialogRef.close();
   }
 
-  /** Sends the stop update and then the returned deposit; closes once both have succeeded. */
-  finishDelivery(): void {
+  /**
+   * Puts the delivery into the outbox and closes. A tap that comes while the first one is being
+   * saved does nothing, however close the two are: the guard is here, not only in the template.
+   */
+  async finishDelivery(): Promise<void> {
     if (this.signatureNeeded && !this.signed()) return;
-    if (this.loading()) return;
-    const signature = this.signaturePad()?.toDataURL() ?? '';
-    const pfand: PfandReturnItem[] = this.deposits.map((item, index) => ({
-      ARTIKEL_ID: item.ARTIKEL_ID,
-      MENGE: Number(this.pfandFormArray.at(index).value),
-    }));
+    if (this.savingState()) return;
+    this.savingState.set(true);
     const picture = this.picture();
-    this.finishDeliveryMutation.mutate(
-      {
+    try {
+      await this.outbox.record({
         tourPos: this.data.tourPos,
         tourMeta: this.data.tourMeta,
-        update: {
-          status: DeliveryStatus.DELIVERED,
-          signature,
-          comment: this.form.controls.comment.value,
-          ...(picture !== null ? { image: picture } : {}),
-        },
-        pfand,
-      },
-      {
-        onSuccess: (answer) => {
-          this.drafts.remove(this.draftKey);
-          this.dialogRef.close({ STATUSCODE: answer.STATUSCODE, STATUS: answer.STATUS });
-        },
-        // The gateway has shown a failed request; a photo that could not be prepared is told here.
-        onError: (error) => {
-          if (!(error instanceof ServerFailure)) this.photoFailed();
-        },
-      },
-    );
+        status: DeliveryStatus.DELIVERED,
+        signature: this.signaturePad()?.toDataURL() ?? '',
+        strokes: this.signatureNeeded ? this.strokes() : null,
+        comment: this.form.controls.comment.value,
+        photo: picture !== null ? dataURLtoFile(picture, PHOTO_NAME) : null,
+        pfand: this.deposits.map((item, index) => ({
+          ARTIKEL_ID: item.ARTIKEL_ID,
+          MENGE: Number(this.pfandFormArray.at(index).value),
+        })),
+      });
+    } catch {
+      // The photo could not be read back: the draft keeps everything for another try.
+      this.savingState.set(false);
+      this.photoFailed();
+      return;
+    }
+    this.drafts.remove(this.draftKey);
+    this.dialogRef.close(true);
   }
 
   private photoFailed(): void {

@@ -15,10 +15,14 @@ import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../tours/delivery-status';
 import { OverviewService } from '../../tours/overview-service';
 import type { TourData, TourPosition } from '../../tours/tour-records';
+import { MemoryOutboxStore } from '../../../testing/memory-outbox-store';
+import { OutboxService } from '../outbox/outbox-service';
+import { OutboxStore } from '../outbox/outbox-store';
 import { DetailsList } from './details-list';
 
 const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
+const SESSION_CHECK = BASE + 'restlogin/api/CHECK_REST_SESSION';
 const DAY = new Date(2026, 11, 23);
 const KEY = ['tour', '2026-12-23'];
 
@@ -74,6 +78,7 @@ describe('DetailsList', () => {
         provideAppTesting({ queryClient, routes: [{ path: '**', component: Blank }] }),
         { provide: AlertService, useValue: alert },
         { provide: PhoneBridge, useValue: bridge },
+        { provide: OutboxStore, useClass: MemoryOutboxStore },
         {
           provide: BUILD_PROFILE,
           // Read when the screen is created, after the test chose the build.
@@ -89,6 +94,9 @@ describe('DetailsList', () => {
     });
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(OverviewService).selectDate(DAY);
+    // The signed-in area lets the outbox send the screen's changes.
+    localStorage.setItem('SESSION', 'tok');
+    TestBed.inject(OutboxService).resume();
   });
 
   afterEach(() => {
@@ -224,17 +232,17 @@ describe('DetailsList', () => {
 
     afterEach(() => open.mockRestore());
 
-    it('sets the stop in delivery, shows the message, reloads, then opens the map', async () => {
+    it('opens the map at once and sends the start of the delivery; its answer reloads the tour', async () => {
       const { press } = await render(tour(stop(10, -1)));
       await press('OPEN_MAP');
-      await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
       await vi.waitFor(() => expect(open).toHaveBeenCalled());
-      expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Gestartet');
-      expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(true);
       expect(open).toHaveBeenCalledExactlyOnceWith(
         'https://www.google.com/maps/search/?api=1&query=51.34%2C12.37',
         '_blank',
       );
+      await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
+      await vi.waitFor(() => expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Gestartet'));
+      await vi.waitFor(() => expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(true));
     });
 
     it('hands the Apple link to the phone on a phone', async () => {
@@ -250,13 +258,20 @@ describe('DetailsList', () => {
       expect(open).not.toHaveBeenCalled();
     });
 
-    it('opens no map when the server refuses', async () => {
-      const { press } = await render(tour(stop(10, -1)));
+    it('shows a refusal on the stop, with sending again and discarding', async () => {
+      const { press, text, buttons } = await render(tour(stop(10, -1)));
       await press('OPEN_MAP');
-      await answerStatus('0', '{"STATUSCODE":-1,"STATUS":"Nein"}');
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(open).not.toHaveBeenCalled();
-      expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(false);
+      await answerStatus('0', '{"STATUSCODE":-1,"STATUS":"Position gesperrt"}');
+      // A refusal counts only once the session is known to be valid.
+      let check: ReturnType<HttpTestingController['match']>[number] | undefined;
+      await vi.waitFor(() => expect((check ??= http.match(SESSION_CHECK)[0])).toBeDefined());
+      check!.flush('{"STATUSCODE":1}');
+      await vi.waitFor(() => expect(text()).toContain('OUTBOX_REFUSED Position gesperrt'));
+      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'Position gesperrt');
+      expect(await buttons()).toEqual(['OUTBOX_SEND_AGAIN', 'DISCARD']);
+      await press('OUTBOX_SEND_AGAIN');
+      await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
+      await vi.waitFor(() => expect(text()).not.toContain('OUTBOX_REFUSED'));
     });
 
     it('tells the driver when the stop has no place to go to', async () => {
@@ -286,6 +301,9 @@ describe('DetailsList', () => {
       expect(document.querySelectorAll('kelvane-not-encountered-modal')).toHaveLength(notices),
     );
     if (phone) {
+      await vi.waitFor(() =>
+        expect(document.querySelector('kelvane-not-encountered-modal a')).not.toBeNull(),
+      );
       const call = document.querySelector<HTMLAnchorElement>('kelvane-not-encountered-modal a');
       const number = call!.querySelector('.number')!.textContent!.trim();
       expect([call!.getAttribute('href'), number]).toEqual([`tel:${phone}`, phone]);
@@ -298,6 +316,21 @@ describe('DetailsList', () => {
     await answerStatus('-1', '{"STATUSCODE":1,"STATUS":"Wieder offen"}');
     await vi.waitFor(() => expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Wieder offen'));
     expect(TestBed.inject(Router).url).toBe('/');
+  });
+
+  it('shows a change waiting on the phone in place of the server state, with no second delivery', async () => {
+    TestBed.inject(OutboxService).resume();
+    bridge.reportConnection(false);
+    const { text, buttons } = await render(tour(stop(10, -1)));
+    await TestBed.inject(OutboxService).record({
+      tourPos: stop(10, -1),
+      tourMeta: tour(stop(10, -1)).TOUR_META!,
+      status: DeliveryStatus.DELIVERED,
+    });
+    await vi.waitFor(() => expect(text()).toContain('OUTBOX_WAITING'));
+    expect(text()).toContain('STATUS_DELIVERED');
+    expect(await buttons()).toEqual([]);
+    http.expectNone(STOP_UPDATE);
   });
 
   it('sends nothing when the delivery dialog is cancelled', async () => {

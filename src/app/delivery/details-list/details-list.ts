@@ -24,7 +24,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { injectMutation, injectQuery } from '@tanstack/angular-query-experimental';
+import { injectQuery } from '@tanstack/angular-query-experimental';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
 import { ErrorView } from '../../core/feedback/error-view/error-view';
@@ -34,17 +34,26 @@ import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../tours/delivery-status';
 import { OverviewService } from '../../tours/overview-service';
-import { firstAddress } from '../../tours/stop-row';
+import { firstAddress, shownStatus } from '../../tours/stop-row';
 import type { TourMeta, TourPosition } from '../../tours/tour-records';
 import { type DeliverData, DeliverModal, type DeliverResult } from '../deliver-modal/deliver-modal';
-import { DetailService } from '../detail-service';
+import { DraftStore } from '../../core/storage/draft-store';
+import { draftId } from '../deliver-modal/delivery-draft';
 import { NotEncounteredModal } from '../not-encountered-modal/not-encountered-modal';
+import { OutboxService, type StopMark } from '../outbox/outbox-service';
+import { fileToDataUrl } from '../photo/data-url-file';
 import { mapLink, mapProvider, mapTarget } from './map-link';
 import { stopDetails } from './stop-details';
 
 /** The stop on screen, or why there is none. */
 type StopView =
-  | { readonly kind: 'stop'; readonly stop: TourPosition; readonly meta: TourMeta }
+  | {
+      readonly kind: 'stop';
+      readonly stop: TourPosition;
+      readonly meta: TourMeta;
+      /** The stop's change in the outbox, if any. */
+      readonly pending: StopMark | undefined;
+    }
   | { readonly kind: 'not-found' }
   | { readonly kind: 'gone' };
 
@@ -81,7 +90,8 @@ type StopView =
 })
 export class DetailsList {
   private readonly overview = inject(OverviewService);
-  private readonly detail = inject(DetailService);
+  private readonly outbox = inject(OutboxService);
+  private readonly drafts = inject(DraftStore);
   private readonly alert = inject(AlertService);
   private readonly storage = inject(AppStorage);
   private readonly bridge = inject(PhoneBridge);
@@ -93,9 +103,8 @@ export class DetailsList {
   readonly tourId = input.required({ transform: numberAttribute });
 
   protected readonly tourDataQuery = injectQuery(() => this.overview.getTourDataQueryOptions());
-  private readonly updateTourPosStatusMutation = injectMutation(() =>
-    this.detail.updateTourPosStatusMutationOptions(),
-  );
+
+  protected readonly delivered = DeliveryStatus.DELIVERED;
 
   /** In the "varnoli" build the order and deposit stand right under the status. */
   protected readonly ordersFirst = inject(BUILD_PROFILE).buildName === 'varnoli';
@@ -125,17 +134,24 @@ export class DetailsList {
     if (pos === null) return { kind: 'not-found' };
     const stop = tour?.TOUR?.find((candidate) => candidate.TOUREN_POS === pos);
     if (!stop) return { kind: 'gone' };
-    return { kind: 'stop', stop, meta: tour?.TOUR_META ?? {} };
+    const meta = tour?.TOUR_META ?? {};
+    return { kind: 'stop', stop, meta, pending: this.outbox.markOf(meta, pos) };
   });
 
+  /**
+   * What the screen shows of the stop: with a change in the outbox, the status the driver chose;
+   * the cached tour keeps the server's.
+   */
   protected readonly details = computed(() => {
     const view = this.view();
-    return view.kind === 'stop' ? stopDetails(view.stop, this.family()) : null;
+    if (view.kind !== 'stop') return null;
+    const status = shownStatus(view.stop, view.pending) as DeliveryStatus;
+    return stopDetails({ ...view.stop, STATUS: status }, this.family());
   });
 
-  /** Starts the delivery on the server, then opens the route in a map app. */
+  /** Records the start of the delivery, then opens the route in a map app, with or without network. */
   async startDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
-    if (!(await this.changeStatus(stop, tourMeta, DeliveryStatus.IN_DELIVERY))) return;
+    await this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY });
     const address = firstAddress(stop);
     this.openMaps(
       address?.PLACE_ID,
@@ -166,7 +182,7 @@ export class DetailsList {
 
   /** Records the customer as not encountered, returns to the overview, asks to call the office. */
   async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
-    if (!(await this.changeStatus(stop, tourMeta, DeliveryStatus.CANCELED))) return;
+    await this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED });
     await this.router.navigateByUrl('/modules/overview');
     const mandantPhone = this.storage.get('MANDANT_PHONE');
     if (mandantPhone) {
@@ -176,11 +192,41 @@ export class DetailsList {
 
   /** Puts a stop that was not encountered back into the open state. */
   retryDelivery(stop: TourPosition, tourMeta: TourMeta): void {
-    this.updateTourPosStatusMutation.mutate({
-      tourPos: stop,
-      tourMeta,
-      status: DeliveryStatus.PACKED,
-    });
+    void this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
+  }
+
+  /** Sends a refused change again as it is, for a refusal that may pass (a limit, a fault). */
+  sendAgain(pending: StopMark): void {
+    void this.outbox.sendAgain(pending.entryId);
+  }
+
+  /**
+   * Opens the delivery dialog with what the refused delivery held, to correct it; saving it
+   * replaces the refused one.
+   */
+  async correctDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+    const entry = this.outbox.entryOf(tourMeta, stop.TOUREN_POS);
+    if (entry) {
+      const picture = entry.photo ? await fileToDataUrl(entry.photo).catch(() => null) : null;
+      this.drafts.set(draftId(tourMeta, stop), {
+        comment: entry.comment,
+        counts: (entry.pfand ?? []).map((item) => item.MENGE),
+        signature: entry.strokes,
+        picture,
+      });
+    }
+    this.completeDelivery(stop, tourMeta);
+  }
+
+  /** Drops a refused change after the driver confirmed it; nothing of it is sent. */
+  async discardChange(pending: StopMark): Promise<void> {
+    // Loaded on first use: only a refused change needs it.
+    const { openDiscardDialog } = await import('../discard-dialog/discard-dialog');
+    openDiscardDialog(this.dialog)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((confirmed) => {
+        if (confirmed === true) void this.outbox.discard(pending.entryId);
+      });
   }
 
   /**
@@ -196,19 +242,5 @@ export class DetailsList {
     }
     if (mapTarget(this.bridge.platform()) === '_blank') window.open(link, '_blank');
     else this.bridge.openExternal(link);
-  }
-
-  /** Sends a status-only update and waits for it; false when it failed (already shown). */
-  private async changeStatus(
-    tourPos: TourPosition,
-    tourMeta: TourMeta,
-    status: DeliveryStatus,
-  ): Promise<boolean> {
-    try {
-      await this.updateTourPosStatusMutation.mutateAsync({ tourPos, tourMeta, status });
-      return true;
-    } catch {
-      return false;
-    }
   }
 }

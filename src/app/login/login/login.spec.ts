@@ -37,6 +37,7 @@ const PROFILE: BuildProfile = {
   instructionsPdfUrl: 'https://www.varnoli.example.com/anleitung.pdf',
   requestTimeoutMs: 20000,
   uploadTimeoutMs: 60000,
+  isOfflineWorkAllowed: false,
   isDebugActive: false,
   loadingUri: 'data:image/png;base64,AA==',
   tourLogo: 'data:image/svg+xml;base64,TElHSFQ=',

@@ -5,21 +5,26 @@ import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, map } from 'rxjs';
+import { filter, first, map, of } from 'rxjs';
+import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
+import { OutboxService } from '../../delivery/outbox/outbox-service';
 import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
 import type { TourMeta } from '../../tours/tour-records';
 import { AppNotifyService } from './app-notify-service';
+import { ConnectivityBar } from './connectivity-bar/connectivity-bar';
 import { backArrow, NAVIGATION, navEntryFor } from './navigation';
 import { StammdatenService } from './stammdaten-service';
 
 /**
- * Frame of the signed-in area: top bar, the current screen, bottom bar. Each entry into the area
- * fetches the office number and shows the office message.
+ * Frame of the signed-in area: top bar with the network bar under it, the current screen, bottom
+ * bar. Each entry into the area fetches the office number, shows the office message and lets the
+ * outbox send.
  */
 @Component({
   selector: 'kelvane-modules',
   imports: [
+    ConnectivityBar,
     MatToolbar,
     MatIcon,
     MatIconAnchor,
@@ -62,8 +67,21 @@ export class Modules {
   });
 
   constructor() {
-    this.getStammdaten();
-    inject(AppNotifyService).openCurrentMessageDialog();
+    // Offline, the office's number and message are fetched once the network is back.
+    const notify = inject(AppNotifyService);
+    const offline = inject(OfflineService);
+    const online = offline.isOffline()
+      ? offline.offlineChanged.pipe(
+          filter((isOffline) => !isOffline),
+          first(),
+        )
+      : of(false);
+    online.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.getStammdaten();
+      notify.openCurrentMessageDialog();
+    });
+    // Deliveries kept on the phone go out for the driver who has just entered.
+    inject(OutboxService).resume();
   }
 
   /** Fetches the master data and keeps the office number, when the answer carries one. */

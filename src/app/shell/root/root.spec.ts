@@ -6,6 +6,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
+import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { buildProfileValues } from '../../core/build-profile/build-profile-values';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { Root } from './root';
 
@@ -63,11 +65,19 @@ describe('Root', () => {
     expect(element.querySelector('kelvane-loading')).toBeNull();
   });
 
-  it('goes to the offline screen whenever the network is lost', async () => {
+  it.each([
+    ['goes to the offline screen whenever the network is lost', false, '/offline'],
+    ['stays on its screen when the network is lost, where the app works offline', true, '/login'],
+  ])('%s', async (_, worksOffline, expected) => {
+    TestBed.overrideProvider(BUILD_PROFILE, {
+      useValue: { ...buildProfileValues, isOfflineWorkAllowed: worksOffline },
+    });
     create();
     const router = TestBed.inject(Router);
+    await router.navigateByUrl('/login');
     bridge.reportConnection(false);
-    await vi.waitFor(() => expect(router.url).toBe('/offline'));
+    await new Promise((resolve) => setTimeout(resolve));
+    await vi.waitFor(() => expect(router.url).toBe(expected));
   });
 
   describe('back button', () => {

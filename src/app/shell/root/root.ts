@@ -12,6 +12,7 @@ import {
   RouterOutlet,
 } from '@angular/router';
 import { filter, first } from 'rxjs';
+import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { Loading } from '../../core/feedback/loading/loading';
 import { LanguageService } from '../../core/language/language-service';
 import { OfflineService } from '../../core/connectivity/offline-service';
@@ -64,12 +65,15 @@ export class Root {
       this.detectBrowserTheme(dark),
     );
     this.destroyRef.onDestroy(stopThemeListener);
-    this.offline.offlineChanged
-      .pipe(
-        filter((isOffline) => isOffline),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => void this.router.navigateByUrl('/offline'));
+    // Where the app works offline, the driver stays on the screen they are on.
+    if (!inject(BUILD_PROFILE).isOfflineWorkAllowed) {
+      this.offline.offlineChanged
+        .pipe(
+          filter((isOffline) => isOffline),
+          takeUntilDestroyed(),
+        )
+        .subscribe(() => void this.router.navigateByUrl('/offline'));
+    }
   }
 
   /** Registers the handler of the phone's back button. */

@@ -2,11 +2,16 @@ import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { provideRouter, type Route, UrlTree } from '@angular/router';
-import { firstValueFrom, isObservable, type Observable, of, throwError } from 'rxjs';
+import { provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
+import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
+import { OutboxService } from '../../delivery/outbox/outbox-service';
+import { OverviewService } from '../../tours/overview-service';
+import { TourCache } from '../../tours/tour-cache';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
@@ -14,14 +19,33 @@ import { ModulesGuard } from './modules-guard';
 type GuardAnswer = boolean | UrlTree;
 
 describe('route guards', () => {
-  let offline: { isOffline: WritableSignal<boolean> };
+  let offline: {
+    isOffline: WritableSignal<boolean>;
+    known: Promise<void>;
+    offlineChanged: Subject<boolean>;
+  };
+  let outbox: {
+    flush: ReturnType<typeof vi.fn>;
+    pendingCount: WritableSignal<number>;
+    refusedCount: WritableSignal<number>;
+    discardAll: ReturnType<typeof vi.fn>;
+  };
+  let overview: { showLoadedDayOffline: ReturnType<typeof vi.fn> };
   let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
   let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
   let alert: { handleResponse: ReturnType<typeof vi.fn> };
 
-  beforeEach(() => {
-    offline = { isOffline: signal(false) };
+  /** Sets the test bed up; most tests hold the guards of a build without offline work. */
+  function setUp(worksOffline: boolean): void {
+    offline = { isOffline: signal(false), known: Promise.resolve(), offlineChanged: new Subject() };
+    outbox = {
+      flush: vi.fn(async () => undefined),
+      pendingCount: signal(0),
+      refusedCount: signal(0),
+      discardAll: vi.fn(async () => undefined),
+    };
+    overview = { showLoadedDayOffline: vi.fn(async () => undefined) };
     login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
     closeWith = undefined;
     dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
@@ -29,19 +53,29 @@ describe('route guards', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        provideTranslateService(),
         { provide: OfflineService, useValue: offline },
         { provide: LoginService, useValue: login },
         { provide: MatDialog, useValue: dialog },
         { provide: AlertService, useValue: alert },
+        { provide: OutboxService, useValue: outbox },
+        { provide: OverviewService, useValue: overview },
+        { provide: TourCache, useValue: { clear: vi.fn(async () => undefined) } },
+        {
+          provide: BUILD_PROFILE,
+          useValue: { isOfflineWorkAllowed: worksOffline } as BuildProfile,
+        },
       ],
     });
-  });
+  }
+
+  beforeEach(() => setUp(false));
 
   function run(guard: typeof ModulesGuard): Promise<GuardAnswer> {
     const answer = TestBed.runInInjectionContext(() => guard({} as Route, []));
     return isObservable(answer)
       ? firstValueFrom(answer as Observable<GuardAnswer>)
-      : Promise.resolve(answer as GuardAnswer);
+      : Promise.resolve(answer as GuardAnswer | Promise<GuardAnswer>);
   }
 
   const asText = (answer: GuardAnswer) => (answer instanceof UrlTree ? answer.toString() : answer);
@@ -74,7 +108,77 @@ describe('route guards', () => {
     );
   });
 
+  describe('where the app works offline', () => {
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      setUp(true);
+    });
+
+    it.each([
+      ['ModulesGuard', ModulesGuard, 'tok', true],
+      ['ModulesGuard', ModulesGuard, null, '/login'],
+      ['LoginGuard', LoginGuard, 'tok', '/modules'],
+      ['LoginGuard', LoginGuard, null, true],
+    ])(
+      'offline, %s with the session %s answers %s without a request',
+      async (_, guard, token, expected) => {
+        if (token) localStorage.setItem('SESSION', token);
+        offline.isOffline.set(true);
+        expect(asText(await run(guard))).toBe(expected);
+        expect(login.isSessionValid).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['ModulesGuard', ModulesGuard, true],
+      ['LoginGuard', LoginGuard, '/modules'],
+    ])(
+      '%s takes a check that failed for lack of network as offline',
+      async (_, guard, expected) => {
+        localStorage.setItem('SESSION', 'tok');
+        // The phone's report arrives while the check fails.
+        login.isSessionValid.mockImplementation(() => {
+          offline.isOffline.set(true);
+          return of('unreachable');
+        });
+        expect(asText(await run(guard))).toBe(expected);
+      },
+    );
+
+    it('shows the tours kept on the phone when entering offline', async () => {
+      localStorage.setItem('SESSION', 'tok');
+      offline.isOffline.set(true);
+      await run(ModulesGuard);
+      expect(overview.showLoadedDayOffline).toHaveBeenCalledOnce();
+    });
+
+    it('says offline that logging out needs the network, and stays', async () => {
+      offline.isOffline.set(true);
+      expect(asText(await run(LogoutGuard))).toBe('/');
+      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'NEEDS_NETWORK');
+      expect(dialog.open).not.toHaveBeenCalled();
+    });
+  });
+
   describe('LogoutGuard', () => {
+    it('sends the outbox first, tells the dialog what is left, and drops it with the session', async () => {
+      outbox.pendingCount.set(1);
+      outbox.refusedCount.set(1);
+      login.userLogout.mockReturnValue(of({ STATUSCODE: 1, STATUS: 'Tschüss' }));
+      closeWith = true;
+      await run(LogoutGuard);
+      expect(outbox.flush).toHaveBeenCalledBefore(dialog.open);
+      expect(dialog.open.mock.calls[0][1]).toEqual({ data: 2 });
+      expect(outbox.discardAll).toHaveBeenCalledOnce();
+    });
+
+    it('keeps the outbox when the driver cancels', async () => {
+      outbox.pendingCount.set(3);
+      closeWith = false;
+      await run(LogoutGuard);
+      expect(outbox.discardAll).not.toHaveBeenCalled();
+    });
+
     it('logs out after confirmation, shows the server message and leads to the login', async () => {
       login.userLogout.mockReturnValue(of({ STATUSCODE: 1, STATUS: 'Tschüss' }));
       closeWith = true;

@@ -1,20 +1,19 @@
 import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { LoginService } from '../../server/login-service';
 import { AppStorage } from '../../core/storage/app-storage';
-import { OfflineService } from '../../core/connectivity/offline-service';
+import { offlineEntry } from './offline-entry';
 import { sessionAnswer } from './session-answer';
 
 /** The login area: a driver with a valid session goes on to the signed-in area instead. */
-export const LoginGuard: CanMatchFn = () => {
+export const LoginGuard: CanMatchFn = async () => {
   const router = inject(Router);
-  if (inject(OfflineService).isOffline()) return router.parseUrl('/offline');
-  return inject(LoginService)
-    .isSessionValid(inject(AppStorage).get('SESSION'))
-    .pipe(
-      map((check) =>
-        sessionAnswer(check, router, { valid: router.parseUrl('/modules'), ended: true }),
-      ),
-    );
+  const offline = offlineEntry();
+  if (offline.isOffline()) return offline.loginArea();
+  const check = await firstValueFrom(
+    inject(LoginService).isSessionValid(inject(AppStorage).get('SESSION')),
+  );
+  if (await offline.offlineAfter(check)) return offline.loginArea();
+  return sessionAnswer(check, router, { valid: router.parseUrl('/modules'), ended: true });
 };

@@ -1,23 +1,23 @@
 import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { LoginService } from '../../server/login-service';
 import { AppStorage } from '../../core/storage/app-storage';
-import { OfflineService } from '../../core/connectivity/offline-service';
+import { offlineEntry } from './offline-entry';
 import { sessionAnswer } from './session-answer';
 
 /**
  * The signed-in area: only with a session the server accepts. A check that the login area's
- * guard has just made for the same session counts, so that a start costs one check.
+ * guard has just made for the same session counts, so that a start costs one check. Offline, see
+ * `offlineEntry`.
  */
-export const ModulesGuard: CanMatchFn = () => {
+export const ModulesGuard: CanMatchFn = async () => {
   const router = inject(Router);
-  if (inject(OfflineService).isOffline()) return router.parseUrl('/offline');
-  return inject(LoginService)
-    .isSessionValid(inject(AppStorage).get('SESSION'), true)
-    .pipe(
-      map((check) =>
-        sessionAnswer(check, router, { valid: true, ended: router.parseUrl('/login') }),
-      ),
-    );
+  const offline = offlineEntry();
+  if (offline.isOffline()) return offline.signedInArea();
+  const check = await firstValueFrom(
+    inject(LoginService).isSessionValid(inject(AppStorage).get('SESSION'), true),
+  );
+  if (await offline.offlineAfter(check)) return offline.signedInArea();
+  return sessionAnswer(check, router, { valid: true, ended: router.parseUrl('/login') });
 };

@@ -26,6 +26,7 @@ import { appRoutes } from '../routing/app-routes';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { initialNavigationAfterStart } from './initial-navigation';
+import { queryConnectivity } from './query-connectivity';
 import { sessionCheckAtStart } from './session-check-at-start';
 import { requestTimingInterceptor } from './request-timing-interceptor';
 
@@ -77,6 +78,7 @@ export function appConfig(
           'mat-ligature-font',
         );
       }),
+      queryConnectivity,
       sessionCheckAtStart,
       // The root view is made in a task of its own, so the start is not one long task on a slow
       // phone.

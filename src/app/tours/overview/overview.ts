@@ -36,16 +36,21 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectMutation, injectQuery } from '@tanstack/angular-query-experimental';
 import { map } from 'rxjs';
+import { OfflineService } from '../../core/connectivity/offline-service';
 import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
 import { ErrorView } from '../../core/feedback/error-view/error-view';
 import { Loading } from '../../core/feedback/loading/loading';
 import { AppStorage } from '../../core/storage/app-storage';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
+import { OutboxService } from '../../delivery/outbox/outbox-service';
+import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
+import { isDone } from '../delivery-status';
 import { getDoneTourPos } from '../done-count';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
-import { type StopRow, toStopRow } from '../stop-row';
-import type { FinishRecord, TourData } from '../tour-records';
+import { shownStatus, type StopRow, toStopRow } from '../stop-row';
+import type { DeliveryStatus } from '../delivery-status';
+import type { FinishRecord, TourData, TourPosition } from '../tour-records';
 import { DoneStopPanel } from './done-stop-panel/done-stop-panel';
 import { FinishedView } from './finished-view/finished-view';
 import { ReorderHandle, type ReorderLabels } from './reorder-handle/reorder-handle';
@@ -95,6 +100,9 @@ const SCROLL_SETTLE_MS = 1500;
 export class Overview {
   private readonly overview = inject(OverviewService);
   private readonly login = inject(LoginService);
+  private readonly outbox = inject(OutboxService);
+  private readonly alert = inject(AlertService);
+  private readonly offline = inject(OfflineService);
   private readonly storage = inject(AppStorage);
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
@@ -139,18 +147,49 @@ export class Overview {
   protected readonly lastMoved = this.lastMovedState.asReadonly();
 
   protected readonly tour = computed(() => this.tourDataQuery.data());
+  /** The changes of this tour's stops that the phone holds, by position number. */
+  private readonly changes = computed(() => {
+    const meta = this.tour()?.TOUR_META;
+    this.outbox.marks();
+    return (stop: TourPosition) => this.outbox.markOf(meta, stop.TOUREN_POS);
+  });
+  /**
+   * The tour as the driver sees it: a change on the phone counts for the next stop and the
+   * progress before the server has it. A copy: the cached tour keeps the server's states.
+   */
+  private readonly shownTour = computed((): TourData | undefined => {
+    this.orderVersion();
+    const tour = this.tour();
+    const changeOf = this.changes();
+    if (!tour?.TOUR) return tour;
+    return {
+      ...tour,
+      TOUR: tour.TOUR.map((stop) => {
+        const change = changeOf(stop);
+        return change ? { ...stop, STATUS: shownStatus(stop, change) as DeliveryStatus } : stop;
+      }),
+    };
+  });
   protected readonly rows = computed(() => {
     this.orderVersion();
-    return (this.tour()?.TOUR ?? []).map((stop, index) => toStopRow(stop, index));
+    const changeOf = this.changes();
+    return (this.tour()?.TOUR ?? []).map((stop, index) => toStopRow(stop, index, changeOf(stop)));
   });
   protected readonly done = computed(() => {
-    const tour = this.tour();
+    const tour = this.shownTour();
     return tour ? getDoneTourPos(tour) : 0;
+  });
+  /** Done stops whose change the server has not confirmed yet: drawn in a shade of their own. */
+  protected readonly doneOnPhone = computed(() => {
+    const changeOf = this.changes();
+    return (this.tour()?.TOUR ?? []).filter((stop) => {
+      const change = changeOf(stop);
+      return !isDone(stop.STATUS) && !!change && isDone(shownStatus(stop, change));
+    }).length;
   });
   /** Position number of the next stop, in the current order of the list. */
   protected readonly nextPos = computed(() => {
-    this.orderVersion();
-    const tour = this.tour();
+    const tour = this.shownTour();
     return tour ? this.overview.getNextCustomerIndex(tour) : 0;
   });
   protected readonly showList = computed(() => this.done() < this.rows().length || this.canView());
@@ -217,8 +256,12 @@ export class Overview {
     this.overview.selectDate(date);
   }
 
-  /** Switches reorder mode; leaving it sends a pending change. */
+  /** Switches reorder mode; leaving it sends a pending change. Needs the network. */
   toggleSettings(): void {
+    if (!this.settingsOpen() && this.offline.isOffline()) {
+      this.alert.handleResponse(-1, this.translate.instant('NEEDS_NETWORK') as string);
+      return;
+    }
     this.settingsOpenState.update((open) => !open);
     if (this.moved()) this.saveTour();
   }
@@ -292,6 +335,11 @@ export class Overview {
 
   /** Shows the deposit summary; confirming it sends the finish notice. */
   async finishTour(record: FinishRecord): Promise<void> {
+    // The summary counts what the server has: every delivery must have reached it first.
+    if (this.outbox.pendingCount() > 0 || this.outbox.refusedCount() > 0) {
+      this.alert.handleResponse(-1, this.translate.instant('OUTBOX_FINISH_WAITS') as string);
+      return;
+    }
     // Loaded on first use: only the end of a tour needs it.
     const { TourEndDialog } = await import('../tour-end-dialog/tour-end-dialog');
     this.dialog

@@ -19,6 +19,7 @@ import {
 } from '@angular/material/expansion';
 import { MatIcon } from '@angular/material/icon';
 import type { StopRow } from '../../stop-row';
+import { PendingMark } from '../pending-mark/pending-mark';
 import { StopChips } from '../stop-card/stop-chips';
 
 /**
@@ -29,6 +30,7 @@ import { StopChips } from '../stop-card/stop-chips';
 @Component({
   selector: 'kelvane-done-stop-panel',
   imports: [
+    PendingMark,
     MatDivider,
     MatExpansionPanel,
     MatExpansionPanelContent,

@@ -3,12 +3,13 @@ import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDivider } from '@angular/material/divider';
 import { MatIcon } from '@angular/material/icon';
 import type { StopRow } from '../../stop-row';
+import { PendingMark } from '../pending-mark/pending-mark';
 import { StopChips } from './stop-chips';
 
 /** The card of a stop: position and time, status and title, then name and address. */
 @Component({
   selector: 'kelvane-stop-card',
-  imports: [MatCard, MatCardContent, MatDivider, MatIcon, StopChips],
+  imports: [MatCard, MatCardContent, MatDivider, MatIcon, PendingMark, StopChips],
   templateUrl: './stop-card.html',
   styleUrl: './stop-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

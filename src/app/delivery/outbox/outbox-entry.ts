@@ -1,0 +1,150 @@
+import { DeliveryStatus } from '../../tours/delivery-status';
+import type { TourMeta, TourPosition } from '../../tours/tour-records';
+import type { SignatureStrokes } from '../deliver-modal/signature-pad/signature-pad';
+import type { PfandReturnItem } from '../tour-pos-update';
+
+/**
+ * Where an entry stands: waiting to be sent (again), on its way, or refused by the server and
+ * stopped until the driver sends it again or discards it.
+ */
+export type OutboxState = 'waiting' | 'sending' | 'refused';
+
+/** Who made an entry: it is sent only while the same driver is signed in at the same server. */
+export interface OutboxOwner {
+  readonly user: string;
+  readonly server: string;
+}
+
+/**
+ * One change of a stop that the phone keeps until the server has all of it: a status change, or a
+ * delivery with its proof and returned deposit. Parts the server confirmed are never sent again.
+ */
+export interface OutboxEntry {
+  /** Increasing with the time of making: entries are sent in this order. */
+  readonly id: number;
+  readonly owner: OutboxOwner;
+  readonly tourMeta: TourMeta;
+  readonly tourPos: TourPosition;
+  readonly status: DeliveryStatus;
+  /** The signature as a PNG data URL; empty for a status change. */
+  readonly signature: string;
+  /** The signature's strokes, so that a refused delivery can be corrected in the dialog. */
+  readonly strokes: SignatureStrokes | null;
+  readonly comment: string;
+  /** The delivery photo as prepared for upload (JPEG). */
+  readonly photo: Blob | null;
+  /** The returned deposit of a delivery; null for a status change, which sends none. */
+  readonly pfand: readonly PfandReturnItem[] | null;
+  readonly stopUpdateConfirmed: boolean;
+  readonly depositConfirmed: boolean;
+  readonly state: OutboxState;
+  /** The server's message of a refusal. */
+  readonly refusal: string | null;
+  /** Transport failures in a row, for the pause before the next try. */
+  readonly failures: number;
+  /** Milliseconds since the epoch when the driver made the change. */
+  readonly createdAt: number;
+}
+
+/** What the driver decided; the rest of an entry is filled in by the outbox. */
+export type OutboxChange = Pick<OutboxEntry, 'tourMeta' | 'tourPos' | 'status'> &
+  Partial<Pick<OutboxEntry, 'signature' | 'strokes' | 'comment' | 'photo' | 'pfand'>>;
+
+/** The request of an entry that goes next. */
+export type OutboxPart = 'stopUpdate' | 'deposit';
+
+/** Pauses after transport failures in a row; the last one repeats. */
+export const RETRY_PAUSES_MS: readonly number[] = [2000, 10000, 60000];
+
+/** The key of a stop across tours and days: tour, day as the server sent it, position number. */
+export function stopKey(tourMeta: TourMeta, tourenPos: number): string {
+  return `${String(tourMeta.TOUR_ID)}/${String(tourMeta.DATUM)}/${tourenPos}`;
+}
+
+/** The key of the stop an entry changes. */
+export function entryStopKey(entry: OutboxEntry): string {
+  return stopKey(entry.tourMeta, entry.tourPos.TOUREN_POS);
+}
+
+/** A new entry for a change, waiting and with nothing confirmed. */
+export function newEntry(
+  id: number,
+  owner: OutboxOwner,
+  change: OutboxChange,
+  createdAt: number,
+): OutboxEntry {
+  return {
+    id,
+    owner,
+    tourMeta: change.tourMeta,
+    tourPos: change.tourPos,
+    status: change.status,
+    signature: change.signature ?? '',
+    strokes: change.strokes ?? null,
+    comment: change.comment ?? '',
+    photo: change.photo ?? null,
+    pfand: change.pfand ?? (change.status === DeliveryStatus.DELIVERED ? [] : null),
+    stopUpdateConfirmed: false,
+    depositConfirmed: false,
+    state: 'waiting',
+    refusal: null,
+    failures: 0,
+    createdAt,
+  };
+}
+
+/** The request that goes next for an entry; null once the server has all of it. */
+export function nextPart(entry: OutboxEntry): OutboxPart | null {
+  if (!entry.stopUpdateConfirmed) return 'stopUpdate';
+  if (entry.pfand !== null && !entry.depositConfirmed) return 'deposit';
+  return null;
+}
+
+/** Whether the server has confirmed any part of an entry. */
+export function isPartlyConfirmed(entry: OutboxEntry): boolean {
+  return entry.stopUpdateConfirmed || entry.depositConfirmed;
+}
+
+/**
+ * Whether a new change of the same stop replaces an entry: one refused (the driver corrects it),
+ * or one waiting of which the server has nothing yet. What is on its way, or partly confirmed and
+ * not refused, stays and goes first: the server must get all of it.
+ */
+export function isReplacedByLaterChange(entry: OutboxEntry): boolean {
+  return entry.state === 'refused' || (entry.state === 'waiting' && !isPartlyConfirmed(entry));
+}
+
+/** The entries after a new change of a stop, in the order they were made. */
+export function withChange(entries: readonly OutboxEntry[], added: OutboxEntry): OutboxEntry[] {
+  const key = entryStopKey(added);
+  const kept = entries.filter(
+    (entry) => entryStopKey(entry) !== key || !isReplacedByLaterChange(entry),
+  );
+  return [...kept, added].sort((a, b) => a.id - b.id);
+}
+
+/** The entry to send next: the oldest one waiting. */
+export function nextToSend(entries: readonly OutboxEntry[]): OutboxEntry | undefined {
+  return entries
+    .filter((entry) => entry.state === 'waiting' && nextPart(entry) !== null)
+    .sort((a, b) => a.id - b.id)[0];
+}
+
+/** The pause before the next try after `failures` transport failures in a row. */
+export function retryPause(failures: number): number {
+  if (failures <= 0) return 0;
+  return RETRY_PAUSES_MS[Math.min(failures, RETRY_PAUSES_MS.length) - 1];
+}
+
+/**
+ * An entry as stored before a new start: one that was on its way when the app ended goes out
+ * again, from the first part the server has not confirmed.
+ */
+export function afterRestart(entry: OutboxEntry): OutboxEntry {
+  return entry.state === 'sending' ? { ...entry, state: 'waiting' } : entry;
+}
+
+/** Whether an entry belongs to a driver. */
+export function isOwnedBy(entry: OutboxEntry, owner: OutboxOwner | null): boolean {
+  return owner !== null && entry.owner.user === owner.user && entry.owner.server === owner.server;
+}

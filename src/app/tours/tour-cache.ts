@@ -1,0 +1,64 @@
+import { inject, Injectable } from '@angular/core';
+import { QueryClient } from '@tanstack/angular-query-experimental';
+import {
+  type AsyncStorage,
+  experimental_createQueryPersister,
+} from '@tanstack/query-persist-client-core';
+import { del, entries, get, set } from 'idb-keyval';
+import { BUILD_PROFILE } from '../core/build-profile/build-profile';
+import { indexedDbStore } from '../core/storage/indexed-db-store';
+
+/** A tour kept on the phone is shown offline for this long after it was loaded. */
+export const TOUR_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
+
+const TOUR_KEY_PREFIX = ['tour'] as const;
+
+/**
+ * The tours of the days loaded last, kept on the phone (IndexedDB) through the query library's
+ * own persister, so that an app started without network still shows them. Only where the build
+ * works offline; elsewhere tours live in memory only.
+ */
+@Injectable({ providedIn: 'root' })
+export class TourCache {
+  private readonly queryClient = inject(QueryClient);
+  private readonly enabled = inject(BUILD_PROFILE).isOfflineWorkAllowed;
+  private readonly persister = experimental_createQueryPersister({
+    storage: idbStorage(indexedDbStore('kelvane-tours', 'queries')),
+    maxAge: TOUR_CACHE_MAX_AGE_MS,
+    prefix: 'tour-cache',
+  });
+  private restored: Promise<void> | null = null;
+
+  /** The persister of the tour queries; none where the build does not work offline. */
+  readonly persisterFn = this.enabled ? this.persister.persisterFn : undefined;
+
+  /**
+   * Puts the tours kept on the phone into the query cache, once per start: offline, a query does
+   * not run and so cannot restore itself. Never fails; a store that cannot be read restores none.
+   */
+  restore(): Promise<void> {
+    if (!this.enabled) return Promise.resolve();
+    this.restored ??= this.persister
+      .restoreQueries(this.queryClient, { queryKey: [...TOUR_KEY_PREFIX] })
+      .catch((error: unknown) => console.warn('Kept tours could not be read', error));
+    return this.restored;
+  }
+
+  /** Forgets every tour, in memory and on the phone: they belong to the driver signing out. */
+  async clear(): Promise<void> {
+    this.queryClient.removeQueries({ queryKey: [...TOUR_KEY_PREFIX] });
+    if (!this.enabled) return;
+    await this.persister
+      .removeQueries({ queryKey: [...TOUR_KEY_PREFIX] })
+      .catch((error: unknown) => console.warn('Kept tours could not be removed', error));
+  }
+}
+
+function idbStorage(store: ReturnType<typeof indexedDbStore>): AsyncStorage<string> {
+  return {
+    getItem: (key) => get<string>(key, store),
+    setItem: (key, value) => set(key, value, store),
+    removeItem: (key) => del(key, store),
+    entries: () => entries<string, string>(store),
+  };
+}
