@@ -135,7 +135,8 @@ describe('photo storage', () => {
     backoffice = await startBackoffice();
     const session = await backoffice.signIn();
     for (let index = 0; index < MAX_PHOTOS_PER_HOUR; index++) {
-      const answer = await stopUpdate(backoffice, session, '50', '0', {}, jpegBytes());
+      // Photos of different sizes, so that no update repeats the one before.
+      const answer = await stopUpdate(backoffice, session, '50', '0', {}, jpegBytes(64 + index));
       expect(answer.body['STATUSCODE']).toBe(1);
     }
     const refused = await stopUpdate(backoffice, session, '50', '0', {}, jpegBytes());

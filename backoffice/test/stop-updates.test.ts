@@ -191,6 +191,55 @@ describe('stop update', () => {
     expect(page.body).not.toMatch(/\/backoffice\/photo\/\d+/);
   });
 
+  describe('sent again with the same content', () => {
+    const delivery = { TOUR_POS_ID: '60', STATUS: '1', SIGNATUR: SIGNATURE, KOMMENTAR: 'Tür' };
+    const storedUpdates = async () => (await backoffice.state()).stopUpdates;
+
+    it('stores one outcome and gives the first answer again', async () => {
+      const first = await updateStop(delivery, [photo(jpegBytes(300))]);
+      const stored = await storedUpdates();
+      const again = await updateStop(delivery, [photo(jpegBytes(300))]);
+      expect(again.body).toEqual(first.body);
+      expect(again.body).toEqual({ STATUSCODE: 1, STATUS: 'Die Lieferung wurde gespeichert.' });
+      expect(await storedUpdates()).toEqual(stored);
+      expect(stored).toHaveLength(1);
+    });
+
+    it('stores one outcome of a repeated status change without a photo', async () => {
+      await updateStop({ STATUS: '0' });
+      await updateStop({ STATUS: '0' });
+      expect(await storedUpdates()).toHaveLength(1);
+    });
+
+    const otherPhoto = jpegBytes(300);
+    otherPhoto[100] = 0x21;
+    it.each<[string, FormFields, FilePart[]]>([
+      ['another comment', { KOMMENTAR: 'Garage' }, [photo(jpegBytes(300))]],
+      ['another signature', { SIGNATUR: `${SIGNATURE}A` }, [photo(jpegBytes(300))]],
+      ['another login id', { META_LOGIN_ID: '2' }, [photo(jpegBytes(300))]],
+      ['other photo bytes of the same size', {}, [photo(otherPhoto)]],
+      ['no photo', {}, []],
+    ])('stores a second update that differs by %s', async (_case, change, files) => {
+      await updateStop(delivery, [photo(jpegBytes(300))]);
+      const again = await updateStop({ ...delivery, ...change }, files);
+      expect(again.body['STATUS']).toBe('Die Lieferung wurde erneut gespeichert.');
+      expect(await storedUpdates()).toHaveLength(2);
+    });
+
+    it('stores a change back to an earlier status: only the latest update counts', async () => {
+      await updateStop({ STATUS: '0' });
+      await updateStop({ STATUS: '2' });
+      await updateStop({ STATUS: '-1' });
+      await updateStop({ STATUS: '0' });
+      expect(await storedUpdates()).toMatchObject([
+        { status: 0 },
+        { status: 2 },
+        { status: -1 },
+        { status: 0 },
+      ]);
+    });
+  });
+
   it('refuses a stop update sent as JSON', async () => {
     const answer = await backoffice.post('lieferdienst/fahrerapp/setTourDetails', {
       TOUR_ID: '17',
@@ -225,6 +274,15 @@ describe('deposit returns', () => {
       { ARTIKEL_ID: 902, MENGE: 40 },
     ]);
     expect(answer.body['STATUSCODE']).toBe(1);
+    expect((await backoffice.state()).depositReturns).toMatchObject([
+      {
+        tourPos: 40,
+        artikel: [
+          { ARTIKEL_ID: 901, MENGE: 3 },
+          { ARTIKEL_ID: 902, MENGE: 40 },
+        ],
+      },
+    ]);
     const summary = await backoffice.post('lieferdienst/api/GET_PFAND_RETURN_SUMMARY', {
       DATUM: TODAY,
       TOUR_ID: 17,

@@ -9,6 +9,7 @@ import {
   STATUS_LABELS,
 } from '../delivery/delivery-status';
 import { photoContentType } from '../delivery/photo-check';
+import { repeatsLatestUpdate } from '../delivery/repeated-update';
 import { MAX_PHOTOS_PER_HOUR } from '../delivery/upload-log';
 import { isIsoDay } from '../protocol/dates';
 import { ok, Refusal } from '../protocol/envelope';
@@ -42,6 +43,7 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 const REPEATED_DELIVERY = 'Die Lieferung wurde erneut gespeichert.';
+const REOPENED = 'Die Position ist wieder offen.';
 /** Longest comment of a stop update, in characters. */
 export const MAX_COMMENT_LENGTH = 5000;
 
@@ -139,6 +141,15 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       throw new Refusal('Für diese Position ist eine Unterschrift erforderlich.');
     }
     const contentType = photo === undefined ? undefined : photoContentType(photo);
+    const content = {
+      status,
+      signature: fields.SIGNATUR,
+      comment: fields.KOMMENTAR,
+      metaLoginId: fields.META_LOGIN_ID,
+      photo,
+    };
+    // A repeat of what is stored already gets the answer of the first and stores nothing.
+    if (repeatsLatestUpdate(db, stop.id, content)) return ok(STATUS_MESSAGES[status] ?? REOPENED);
     if (contentType !== undefined && !uploads.allows(session.driverId)) {
       throw new Refusal(
         `In der letzten Stunde wurden schon ${MAX_PHOTOS_PER_HOUR} Fotos gesendet. ` +
@@ -177,7 +188,7 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       db.prepare('UPDATE stops SET status = ? WHERE id = ?').run(status, stop.id);
     })();
     if (stop.status === DELIVERED) return ok(REPEATED_DELIVERY);
-    return ok(STATUS_MESSAGES[status] ?? 'Die Position ist wieder offen.');
+    return ok(STATUS_MESSAGES[status] ?? REOPENED);
   });
 
   app.post(protocolPath('lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS'), async (request) => {
