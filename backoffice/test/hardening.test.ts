@@ -149,8 +149,16 @@ describe('photo storage', () => {
     // Without a photo the update goes through; an hour later photos do again.
     expect((await stopUpdate(backoffice, session, '50', '0')).body['STATUSCODE']).toBe(1);
     backoffice.advance(HOUR);
-    const later = await backoffice.signIn();
-    expect((await stopUpdate(backoffice, later, '50', '0', {}, jpegBytes())).body).toMatchObject({
+    const later = await backoffice.signInWithId();
+    const withPhoto = await stopUpdate(
+      backoffice,
+      later.session,
+      '50',
+      '0',
+      { META_LOGIN_ID: later.metaLoginId },
+      jpegBytes(),
+    );
+    expect(withPhoto.body).toMatchObject({
       STATUSCODE: 1,
     });
   });

@@ -216,7 +216,6 @@ describe('stop update', () => {
     it.each<[string, FormFields, FilePart[]]>([
       ['another comment', { KOMMENTAR: 'Garage' }, [photo(jpegBytes(300))]],
       ['another signature', { SIGNATUR: `${SIGNATURE}A` }, [photo(jpegBytes(300))]],
-      ['another login id', { META_LOGIN_ID: '2' }, [photo(jpegBytes(300))]],
       ['other photo bytes of the same size', {}, [photo(otherPhoto)]],
       ['no photo', {}, []],
     ])('stores a second update that differs by %s', async (_case, change, files) => {
@@ -224,6 +223,29 @@ describe('stop update', () => {
       const again = await updateStop({ ...delivery, ...change }, files);
       expect(again.body['STATUS']).toBe('Die Lieferung wurde erneut gespeichert.');
       expect(await storedUpdates()).toHaveLength(2);
+    });
+
+    it('takes a repeat after a new sign-in of the driver as one, but not another driver', async () => {
+      await updateStop(delivery);
+      const again = await backoffice.signInWithId();
+      await updateStop({ ...delivery, SESSION: again.session, META_LOGIN_ID: again.metaLoginId });
+      expect(await storedUpdates()).toHaveLength(1);
+
+      const other = await backoffice.post('lieferdienst/fahrerapp/login', {
+        USERNAME: 'zweifaktor',
+        PASSWORD: 'Demo#2026',
+      });
+      await backoffice.post('restlogin/api/ZFA_LOGIN', {
+        CODE: '123456',
+        SESSION: other.body['SESSION'],
+      });
+      const sameByOther = await updateStop({
+        ...delivery,
+        SESSION: (other.body['LOGIN'] as { SESSION: string }).SESSION,
+        META_LOGIN_ID: String(other.body['META_LOGIN_ID']),
+      });
+      expect(sameByOther.body['STATUSCODE']).toBe(1);
+      expect(await storedUpdates()).toMatchObject([{ user: 'fahrer' }, { user: 'zweifaktor' }]);
     });
 
     it('stores a change back to an earlier status: only the latest update counts', async () => {
@@ -248,6 +270,61 @@ describe('stop update', () => {
       STATUSCODE: -1,
       STATUS: expect.stringContaining('multipart/form-data'),
     });
+  });
+});
+
+describe('login id of a stop update', () => {
+  it.each([
+    ['a login id of no sign-in', '-99999'],
+    ['the id of a later sign-in of the same driver', '2'],
+    ['no login id', ''],
+    ['the own id with a leading zero', '01'],
+  ])('refuses %s and stores nothing, not even the photo', async (_case, metaLoginId) => {
+    await backoffice.signIn();
+    const before = await backoffice.state();
+    const answer = await updateStop({ STATUS: '1', META_LOGIN_ID: metaLoginId }, [
+      photo(jpegBytes()),
+    ]);
+    expect(answer.body).toEqual({
+      STATUSCODE: -1,
+      STATUS:
+        'Das Feld META_LOGIN_ID gehört nicht zu dieser Sitzung. Bitte melden Sie sich neu an.',
+    });
+    expect(await backoffice.state()).toEqual(before);
+    expect(backoffice.db.prepare('SELECT COUNT(*) AS count FROM photos').get()).toEqual({
+      count: 0,
+    });
+  });
+
+  it('takes none from a session whose sign-in answer gave none: the new-password road', async () => {
+    const text = (
+      await backoffice.app.inject({
+        method: 'POST',
+        url: '/applikation/lieferdienst/fahrerapp/login',
+        payload: { USERNAME: 'neupasswort', PASSWORD: 'Demo#2026' },
+      })
+    ).body;
+    const demanded = text.split('SESSION=')[1].split('&')[0];
+    await backoffice.post('restlogin/api/CHANGE_PASSWD', {
+      PASSWORT_OLD: 'Demo#2026',
+      PASSWORT_NEW: 'Neu!Pass1',
+      PASSWORT_NEWWD: 'Neu!Pass1',
+      SESSION: demanded,
+    });
+    const tour = await backoffice.post('lieferdienst/api/GET_MY_TOUR_POS', {
+      DATUM: TODAY,
+      SESSION: demanded,
+    });
+    const [first] = tour.body['TOUR'] as { TOUREN_POS: number }[];
+    const update = (metaLoginId: string) =>
+      updateStop({
+        TOUR_ID: '19',
+        SESSION: demanded,
+        TOUR_POS_ID: String(first.TOUREN_POS),
+        META_LOGIN_ID: metaLoginId,
+      });
+    expect((await update('2')).body['STATUSCODE']).toBe(-1);
+    expect((await update('')).body['STATUSCODE']).toBe(1);
   });
 });
 

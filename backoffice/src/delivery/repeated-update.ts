@@ -1,25 +1,26 @@
 import type { Database } from 'better-sqlite3';
 
-/** What a stop update says about its stop: the parts that make two updates the same. */
+/** What a stop update says about its stop, and who sent it: the parts that make two the same. */
 export interface StopUpdateContent {
+  driverId: number;
   status: number;
   signature: string;
   comment: string;
-  metaLoginId: string;
   photo: Buffer | undefined;
 }
 
 interface LatestUpdateRow {
+  driver_id: number | null;
   status: number;
   signature: string;
   comment: string;
-  meta_login_id: string;
   photo: Buffer | null;
 }
 
 /**
- * Whether an update says exactly what the stop's latest stored update says, photo bytes included.
- * Such an update is a repeat (a retry after a lost answer, a second tap) and stores nothing new.
+ * Whether an update comes from the driver of the stop's latest stored update and says exactly
+ * what that one says, photo bytes included. Such an update is a repeat (a retry after a lost
+ * answer, a second tap, a retry after the driver signed in again) and stores nothing new.
  */
 export function repeatsLatestUpdate(
   db: Database,
@@ -28,7 +29,7 @@ export function repeatsLatestUpdate(
 ): boolean {
   const latest = db
     .prepare(
-      `SELECT u.status, u.signature, u.comment, u.meta_login_id, p.data AS photo
+      `SELECT u.driver_id, u.status, u.signature, u.comment, p.data AS photo
        FROM stop_updates u LEFT JOIN photos p ON p.id = u.photo_id
        WHERE u.stop_id = ? ORDER BY u.id DESC LIMIT 1`,
     )
@@ -39,10 +40,10 @@ export function repeatsLatestUpdate(
       ? latest.photo === null && update.photo === undefined
       : latest.photo.equals(update.photo);
   return (
+    latest.driver_id === update.driverId &&
     latest.status === update.status &&
     latest.signature === update.signature &&
     latest.comment === update.comment &&
-    latest.meta_login_id === update.metaLoginId &&
     samePhoto
   );
 }

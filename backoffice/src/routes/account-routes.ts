@@ -63,7 +63,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
 
     if (driver.must_change_password) {
       // The operator's server answers this road with a form-encoded text, not with JSON.
-      const token = sessions.issue(driver.id, 'password-change', loginId);
+      // This answer tells the app no login id, so its stop updates carry none.
+      const token = sessions.issue(driver.id, 'password-change', null);
       const status = encodeURIComponent('Bitte vergeben Sie ein neues Passwort.');
       return reply
         .type('text/plain; charset=utf-8')

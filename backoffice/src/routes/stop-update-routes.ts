@@ -121,11 +121,17 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
     if (STATUS_LABELS[status] === undefined) {
       throw new Refusal('Das Feld STATUS muss -1, 0, 1 oder 2 sein.');
     }
-    if (fields.META_LOGIN_ID !== '') decimalText(fields.META_LOGIN_ID, 'META_LOGIN_ID');
     if (fields.KOMMENTAR.length > MAX_COMMENT_LENGTH) {
       throw new Refusal(`Die Bemerkung ist zu lang (höchstens ${MAX_COMMENT_LENGTH} Zeichen).`);
     }
     const session = sessions.require(fields.SESSION, 'SESSION');
+    // The login id the sign-in answer gave this session, or none where it gave none.
+    const ownLoginId = session.loginId === null ? '' : String(session.loginId);
+    if (fields.META_LOGIN_ID !== ownLoginId) {
+      throw new Refusal(
+        'Das Feld META_LOGIN_ID gehört nicht zu dieser Sitzung. Bitte melden Sie sich neu an.',
+      );
+    }
     tours.requireWorkable(session.driverId, tourId);
     const stop = tours.requireStop(tourId, fields.DATUM, tourenPos);
 
@@ -142,10 +148,10 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
     }
     const contentType = photo === undefined ? undefined : photoContentType(photo);
     const content = {
+      driverId: session.driverId,
       status,
       signature: fields.SIGNATUR,
       comment: fields.KOMMENTAR,
-      metaLoginId: fields.META_LOGIN_ID,
       photo,
     };
     // A repeat of what is stored already gets the answer of the first and stores nothing.
