@@ -31,7 +31,7 @@ const MIN_PHONE_DIGITS = 3;
 
 /** Sign-in, two-factor confirmation, session check, logout, password reset and change. */
 export function registerAccountRoutes(app: FastifyInstance, context: BackofficeContext): void {
-  const { db, sessions } = context;
+  const { db, sessions, signInGuard } = context;
   const stamp = (): string => context.now().toISOString();
 
   app.post(protocolPath('lieferdienst/fahrerapp/login'), async (request, reply) => {
@@ -42,13 +42,16 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     const phone = optionalTextField(fields, 'PHONE') ?? '';
     const deviceId = optionalTextField(fields, 'DEVICE_ID');
     const deviceMeta = optionalTextField(fields, 'DEVICE_META');
+    signInGuard.requireSignInAllowed(username, request.ip);
 
     const driver = db.prepare('SELECT * FROM drivers WHERE username = ?').get(username) as
       DriverRow | undefined;
     const valid = await verifyPassword(password, driver?.password_hash ?? decoyHash());
     if (!driver || !valid) {
+      signInGuard.countFailedSignIn(username, request.ip);
       throw new Refusal('Anmeldung fehlgeschlagen.', { FEHLER: [WRONG_CREDENTIALS] });
     }
+    signInGuard.signedIn(username);
     if (driver.locked) throw new Refusal('Anmeldung fehlgeschlagen.', { FEHLER: [LOCKED] });
 
     sessions.sweep();
@@ -91,7 +94,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     const fields = jsonFields(request);
     const code = textField(fields, 'CODE', true);
     const step = sessions.require(fields['SESSION'], 'SESSION', ['code-step']);
+    signInGuard.requireCodeAllowed(step.driverId);
     if (code !== DEMO_TWO_FACTOR_CODE) {
+      signInGuard.countFailedCode(step.driverId);
       if (sessions.countFailedAttempt(step) >= MAX_CODE_ATTEMPTS) {
         sessions.end(step);
         throw new Refusal('Zu viele falsche Codes. Bitte melden Sie sich neu an.', {
@@ -103,6 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     if (!sessions.confirm(step)) {
       throw new Refusal('Die Anmeldung ist abgelaufen. Bitte melden Sie sich neu an.');
     }
+    signInGuard.codeConfirmed(step.driverId);
     return ok('Anmeldung bestätigt.');
   });
 
