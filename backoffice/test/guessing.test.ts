@@ -56,6 +56,16 @@ describe('guessing a password', () => {
     });
   });
 
+  it('counts tries sent side by side, before their passwords are checked', async () => {
+    const { login } = await guessing();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) => login('fahrer', `falsch${index}`)),
+    );
+    const checked = answers.filter((answer) => !String(answer['STATUS']).startsWith('Zu viele'));
+    expect(checked).toHaveLength(5);
+    expect((await login('fahrer', PASSWORD))['STATUS']).toBe(LOCKED_SIGN_IN('15 Minuten'));
+  });
+
   it('counts unknown user names like accounts, without telling them apart', async () => {
     const { login, wrongTimes } = await guessing();
     await wrongTimes(5, 'niemand');

@@ -24,6 +24,11 @@ export const DEFAULT_GUESSING_LIMITS: GuessingLimits = {
 /** What a failure is counted against. */
 type FailureKind = 'account' | 'address' | 'code';
 
+/** A sign-in being checked; it counts as failed unless it is told that it succeeded. */
+export interface SignInAttempt {
+  succeeded(): void;
+}
+
 /**
  * Counts failed sign-ins and two-factor codes, so that a password or code cannot be guessed by
  * trying fast. While the failures of an account, an address or a driver's codes within the window
@@ -37,8 +42,12 @@ export class SignInGuard {
     private readonly limits: GuessingLimits,
   ) {}
 
-  /** Refuses a sign-in while the typed user name or the client address has failed too often. */
-  requireSignInAllowed(username: string, address: string): void {
+  /**
+   * Starts a sign-in: refuses it while the typed user name or the client address has failed too
+   * often, else counts it as failed at once, before the slow password check, so that tries sent
+   * side by side are counted too.
+   */
+  startSignIn(username: string, address: string): SignInAttempt {
     const wait = Math.max(
       this.waitMs('account', username, this.limits.accountFailures),
       this.waitMs('address', address, this.limits.addressFailures),
@@ -49,6 +58,15 @@ export class SignInGuard {
         'erneut.';
       throw new Refusal(status, { FEHLER: [status] });
     }
+    this.record('account', username);
+    const addressFailure = this.record('address', address);
+    return {
+      // A right password clears the account's failures; the address keeps its others.
+      succeeded: () => {
+        this.clear('account', username);
+        this.db.prepare('DELETE FROM sign_in_failures WHERE id = ?').run(addressFailure);
+      },
+    };
   }
 
   /** Refuses a two-factor code while the driver has typed too many wrong ones. */
@@ -62,20 +80,9 @@ export class SignInGuard {
     }
   }
 
-  /** Notes a wrong password or unknown user, against the name typed and the address. */
-  countFailedSignIn(username: string, address: string): void {
-    this.record('account', username);
-    this.record('address', address);
-  }
-
   /** Notes a wrong two-factor code of a driver. */
   countFailedCode(driverId: number): void {
     this.record('code', String(driverId));
-  }
-
-  /** A right password clears the account's failures; the address keeps its own. */
-  signedIn(username: string): void {
-    this.clear('account', username);
   }
 
   /** A right code clears the driver's wrong codes. */
@@ -103,10 +110,13 @@ export class SignInGuard {
     return row ? row.failed_at + this.limits.windowMs - now : 0;
   }
 
-  private record(kind: FailureKind, key: string): void {
-    this.db
-      .prepare('INSERT INTO sign_in_failures (kind, key, failed_at) VALUES (?, ?, ?)')
-      .run(kind, key, this.now().getTime());
+  /** Notes a failure and gives its row id. */
+  private record(kind: FailureKind, key: string): number {
+    return Number(
+      this.db
+        .prepare('INSERT INTO sign_in_failures (kind, key, failed_at) VALUES (?, ?, ?)')
+        .run(kind, key, this.now().getTime()).lastInsertRowid,
+    );
   }
 
   private clear(kind: FailureKind, key: string): void {

@@ -42,16 +42,15 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     const phone = optionalTextField(fields, 'PHONE') ?? '';
     const deviceId = optionalTextField(fields, 'DEVICE_ID');
     const deviceMeta = optionalTextField(fields, 'DEVICE_META');
-    signInGuard.requireSignInAllowed(username, request.ip);
+    const attempt = signInGuard.startSignIn(username, request.ip);
 
     const driver = db.prepare('SELECT * FROM drivers WHERE username = ?').get(username) as
       DriverRow | undefined;
     const valid = await verifyPassword(password, driver?.password_hash ?? decoyHash());
     if (!driver || !valid) {
-      signInGuard.countFailedSignIn(username, request.ip);
       throw new Refusal('Anmeldung fehlgeschlagen.', { FEHLER: [WRONG_CREDENTIALS] });
     }
-    signInGuard.signedIn(username);
+    attempt.succeeded();
     if (driver.locked) throw new Refusal('Anmeldung fehlgeschlagen.', { FEHLER: [LOCKED] });
 
     sessions.sweep();
