@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { SessionStore } from './auth/session-store';
+import { DEFAULT_GUESSING_LIMITS, SignInGuard, type GuessingLimits } from './auth/sign-in-guard';
 import type { BackofficeContext } from './context';
 import { createSchema } from './db/schema';
 import { MAX_PHOTO_BYTES } from './delivery/photo-check';
@@ -26,9 +27,15 @@ export interface BackofficeOptions {
   now?: () => Date;
   /** Fastify's logger; off by default. */
   logger?: FastifyServerOptions['logger'];
-  /** Time limits of a connection that sends nothing and of a whole request, in milliseconds. */
+  /**
+   * Time limits of a connection that sends nothing, of a request's headers and of a whole
+   * request, in milliseconds.
+   */
   idleTimeoutMs?: number;
+  headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Failed sign-ins and two-factor codes taken before further tries are refused for a while. */
+  guessingLimits?: Partial<GuessingLimits>;
   /** How often expired sessions are removed, in milliseconds. */
   sweepIntervalMs?: number;
 }
@@ -36,8 +43,12 @@ export interface BackofficeOptions {
 const MEBIBYTE = 1024 * 1024;
 /** A connection that sends nothing for this long is closed. */
 export const IDLE_TIMEOUT_MS = 15_000;
+/** A request's headers have this long to arrive, however slowly they drip in. */
+export const HEADERS_TIMEOUT_MS = 60_000;
 /** A request, with a photo of 10 MB, has this long to arrive completely. */
 export const REQUEST_TIMEOUT_MS = 60_000;
+/** How often at most the server looks for requests that are over their time, in milliseconds. */
+const TIMEOUT_CHECK_MS = 1_000;
 export const SWEEP_INTERVAL_MS = 10 * 60_000;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
@@ -49,16 +60,27 @@ export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
     db: options.db,
     now,
     sessions: new SessionStore(options.db, now),
+    signInGuard: new SignInGuard(options.db, now, {
+      ...DEFAULT_GUESSING_LIMITS,
+      ...options.guessingLimits,
+    }),
     tours: new TourStore(options.db),
     uploads: new UploadLog(options.db, now),
   };
 
+  const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * MEBIBYTE,
     // Without limits a connection that declares a body and never sends it stays open for good.
     connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // Node looks for late headers only every 30 s by default, which let a client that drips its
+    // headers hold a connection up to 30 s past the limit.
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, Math.ceil(headersTimeoutMs / 10)),
+    },
     // An idle kept-alive connection ends well before the idle limit, as the answer's keep-alive
     // hint tells the client, so that no client sends on a connection the back office is closing.
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
@@ -68,6 +90,7 @@ export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
   const sweep = setInterval(() => {
     context.sessions.sweep();
     context.uploads.sweep();
+    context.signInGuard.sweep();
   }, options.sweepIntervalMs ?? SWEEP_INTERVAL_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SessionStore } from './auth/session-store';
+import type { SignInGuard } from './auth/sign-in-guard';
 import type { UploadLog } from './delivery/upload-log';
 import type { TourStore } from './tours/tour-store';
 
@@ -8,6 +9,7 @@ export interface BackofficeContext {
   db: Database;
   now: () => Date;
   sessions: SessionStore;
+  signInGuard: SignInGuard;
   tours: TourStore;
   uploads: UploadLog;
 }

@@ -5,6 +5,7 @@ import { buildBackoffice } from './app';
 import { createSchema, isEmpty } from './db/schema';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/demo-accounts';
 import { seedDemoData, seedMissingDays } from './seed/seed';
+import { limitSettings } from './settings';
 
 const REPO_ROOT = resolve(__dirname, '..', '..');
 
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const host = process.env['HOST'] ?? '127.0.0.1';
   const location = process.env['BACKOFFICE_DB'] ?? '.data/backoffice.sqlite';
   const testApi = process.env['BACKOFFICE_TEST_API'] === '1';
+  const limits = limitSettings(process.env);
 
   const db = openDatabase(location);
   createSchema(db);
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
   if (isEmpty(db)) seedDemoData(db, now);
   else seedMissingDays(db, now);
 
-  const app = buildBackoffice({ db, testApi, logger: { level: 'warn' } });
+  const app = buildBackoffice({ db, testApi, logger: { level: 'warn' }, ...limits });
   await app.listen({ port, host });
 
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_LIFETIME } from '../src/auth/session-store';
 import { MAX_PHOTOS_PER_HOUR } from '../src/delivery/upload-log';
@@ -41,6 +41,80 @@ describe('connections', () => {
     );
     const times = await Promise.all(closed);
     expect(Math.max(...times)).toBeLessThan(5000);
+  });
+});
+
+/** Starts a back office listening on a free port, and gives the port. */
+async function listening(fixture: Fixture): Promise<number> {
+  await fixture.app.listen({ port: 0, host: '127.0.0.1' });
+  return (fixture.app.server.address() as AddressInfo).port;
+}
+
+/** Opens a raw connection to a port of this machine. */
+async function rawConnection(port: number): Promise<Socket> {
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return socket;
+}
+
+describe('request headers', () => {
+  it('answers 408 and closes a connection that drips its headers, once their time is up', async () => {
+    backoffice = await startBackoffice({ headersTimeoutMs: 500 });
+    const socket = await rawConnection(await listening(backoffice));
+    const started = Date.now();
+    socket.write('POST /applikation/restlogin/api/NEW_PASSWD HTTP/1.1\r\nHost: x\r\n');
+    // One header line every 50 ms: the connection is never idle, the headers never end.
+    let line = 0;
+    const drip = setInterval(() => socket.write(`X-Drip-${line++}: 1\r\n`), 50);
+    let answer = '';
+    socket.on('data', (data) => (answer += String(data)));
+    const elapsed = await new Promise<number>((resolve) =>
+      socket.on('close', () => resolve(Date.now() - started)),
+    );
+    clearInterval(drip);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(elapsed).toBeGreaterThanOrEqual(500);
+    expect(elapsed).toBeLessThan(1500);
+  });
+
+  it('gives the headers 60 s unless told otherwise', async () => {
+    backoffice = await startBackoffice();
+    expect(backoffice.app.server.headersTimeout).toBe(60_000);
+  });
+});
+
+describe('log', () => {
+  it('writes one line without a stack for each connection dropped before its body', async () => {
+    const lines: string[] = [];
+    backoffice = await startBackoffice({
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+    });
+    const port = await listening(backoffice);
+    const paths: [path: string, type: string][] = [
+      ['restlogin/api/NEW_PASSWD', 'application/json'],
+      ['lieferdienst/fahrerapp/setTourDetails', 'multipart/form-data; boundary=b'],
+    ];
+    for (const [path, type] of paths) {
+      const socket = await rawConnection(port);
+      socket.write(
+        `POST /applikation/${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n` +
+          'Content-Length: 1000\r\n\r\n{"NAME"',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.destroy();
+    }
+    await expect.poll(() => lines.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual(
+      paths.map(([path]) =>
+        expect.objectContaining({
+          level: 40,
+          msg: `POST /applikation/${path}: the client dropped the connection`,
+        }),
+      ),
+    );
+    expect(lines.join('')).not.toContain('stack');
   });
 });
 
@@ -135,7 +209,8 @@ describe('photo storage', () => {
     backoffice = await startBackoffice();
     const session = await backoffice.signIn();
     for (let index = 0; index < MAX_PHOTOS_PER_HOUR; index++) {
-      const answer = await stopUpdate(backoffice, session, '50', '0', {}, jpegBytes());
+      // Photos of different sizes, so that no update repeats the one before.
+      const answer = await stopUpdate(backoffice, session, '50', '0', {}, jpegBytes(64 + index));
       expect(answer.body['STATUSCODE']).toBe(1);
     }
     const refused = await stopUpdate(backoffice, session, '50', '0', {}, jpegBytes());
@@ -148,8 +223,16 @@ describe('photo storage', () => {
     // Without a photo the update goes through; an hour later photos do again.
     expect((await stopUpdate(backoffice, session, '50', '0')).body['STATUSCODE']).toBe(1);
     backoffice.advance(HOUR);
-    const later = await backoffice.signIn();
-    expect((await stopUpdate(backoffice, later, '50', '0', {}, jpegBytes())).body).toMatchObject({
+    const later = await backoffice.signInWithId();
+    const withPhoto = await stopUpdate(
+      backoffice,
+      later.session,
+      '50',
+      '0',
+      { META_LOGIN_ID: later.metaLoginId },
+      jpegBytes(),
+    );
+    expect(withPhoto.body).toMatchObject({
       STATUSCODE: 1,
     });
   });

@@ -21,7 +21,7 @@ async function deliver(tourPos: string, signature: string, comment: string, with
     ['STATUS', '1'],
     ['SIGNATUR', signature],
     ['KOMMENTAR', comment],
-    ['META_LOGIN_ID', ''],
+    ['META_LOGIN_ID', '1'],
   ];
   const files = withPhoto
     ? [{ name: 'userfile[]', filename: 'ablageort', contentType: 'image/jpeg', data: jpegBytes() }]

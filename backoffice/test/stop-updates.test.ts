@@ -191,6 +191,77 @@ describe('stop update', () => {
     expect(page.body).not.toMatch(/\/backoffice\/photo\/\d+/);
   });
 
+  describe('sent again with the same content', () => {
+    const delivery = { TOUR_POS_ID: '60', STATUS: '1', SIGNATUR: SIGNATURE, KOMMENTAR: 'Tür' };
+    const storedUpdates = async () => (await backoffice.state()).stopUpdates;
+
+    it('stores one outcome and gives the first answer again', async () => {
+      const first = await updateStop(delivery, [photo(jpegBytes(300))]);
+      const stored = await storedUpdates();
+      const again = await updateStop(delivery, [photo(jpegBytes(300))]);
+      expect(again.body).toEqual(first.body);
+      expect(again.body).toEqual({ STATUSCODE: 1, STATUS: 'Die Lieferung wurde gespeichert.' });
+      expect(await storedUpdates()).toEqual(stored);
+      expect(stored).toHaveLength(1);
+    });
+
+    it('stores one outcome of a repeated status change without a photo', async () => {
+      await updateStop({ STATUS: '0' });
+      await updateStop({ STATUS: '0' });
+      expect(await storedUpdates()).toHaveLength(1);
+    });
+
+    const otherPhoto = jpegBytes(300);
+    otherPhoto[100] = 0x21;
+    it.each<[string, FormFields, FilePart[]]>([
+      ['another comment', { KOMMENTAR: 'Garage' }, [photo(jpegBytes(300))]],
+      ['another signature', { SIGNATUR: `${SIGNATURE}A` }, [photo(jpegBytes(300))]],
+      ['other photo bytes of the same size', {}, [photo(otherPhoto)]],
+      ['no photo', {}, []],
+    ])('stores a second update that differs by %s', async (_case, change, files) => {
+      await updateStop(delivery, [photo(jpegBytes(300))]);
+      const again = await updateStop({ ...delivery, ...change }, files);
+      expect(again.body['STATUS']).toBe('Die Lieferung wurde erneut gespeichert.');
+      expect(await storedUpdates()).toHaveLength(2);
+    });
+
+    it('takes a repeat after a new sign-in of the driver as one, but not another driver', async () => {
+      await updateStop(delivery);
+      const again = await backoffice.signInWithId();
+      await updateStop({ ...delivery, SESSION: again.session, META_LOGIN_ID: again.metaLoginId });
+      expect(await storedUpdates()).toHaveLength(1);
+
+      const other = await backoffice.post('lieferdienst/fahrerapp/login', {
+        USERNAME: 'zweifaktor',
+        PASSWORD: 'Demo#2026',
+      });
+      await backoffice.post('restlogin/api/ZFA_LOGIN', {
+        CODE: '123456',
+        SESSION: other.body['SESSION'],
+      });
+      const sameByOther = await updateStop({
+        ...delivery,
+        SESSION: (other.body['LOGIN'] as { SESSION: string }).SESSION,
+        META_LOGIN_ID: String(other.body['META_LOGIN_ID']),
+      });
+      expect(sameByOther.body['STATUSCODE']).toBe(1);
+      expect(await storedUpdates()).toMatchObject([{ user: 'fahrer' }, { user: 'zweifaktor' }]);
+    });
+
+    it('stores a change back to an earlier status: only the latest update counts', async () => {
+      await updateStop({ STATUS: '0' });
+      await updateStop({ STATUS: '2' });
+      await updateStop({ STATUS: '-1' });
+      await updateStop({ STATUS: '0' });
+      expect(await storedUpdates()).toMatchObject([
+        { status: 0 },
+        { status: 2 },
+        { status: -1 },
+        { status: 0 },
+      ]);
+    });
+  });
+
   it('refuses a stop update sent as JSON', async () => {
     const answer = await backoffice.post('lieferdienst/fahrerapp/setTourDetails', {
       TOUR_ID: '17',
@@ -199,6 +270,61 @@ describe('stop update', () => {
       STATUSCODE: -1,
       STATUS: expect.stringContaining('multipart/form-data'),
     });
+  });
+});
+
+describe('login id of a stop update', () => {
+  it.each([
+    ['a login id of no sign-in', '-99999'],
+    ['the id of a later sign-in of the same driver', '2'],
+    ['no login id', ''],
+    ['the own id with a leading zero', '01'],
+  ])('refuses %s and stores nothing, not even the photo', async (_case, metaLoginId) => {
+    await backoffice.signIn();
+    const before = await backoffice.state();
+    const answer = await updateStop({ STATUS: '1', META_LOGIN_ID: metaLoginId }, [
+      photo(jpegBytes()),
+    ]);
+    expect(answer.body).toEqual({
+      STATUSCODE: -1,
+      STATUS:
+        'Das Feld META_LOGIN_ID gehört nicht zu dieser Sitzung. Bitte melden Sie sich neu an.',
+    });
+    expect(await backoffice.state()).toEqual(before);
+    expect(backoffice.db.prepare('SELECT COUNT(*) AS count FROM photos').get()).toEqual({
+      count: 0,
+    });
+  });
+
+  it('takes none from a session whose sign-in answer gave none: the new-password road', async () => {
+    const text = (
+      await backoffice.app.inject({
+        method: 'POST',
+        url: '/applikation/lieferdienst/fahrerapp/login',
+        payload: { USERNAME: 'neupasswort', PASSWORD: 'Demo#2026' },
+      })
+    ).body;
+    const demanded = text.split('SESSION=')[1].split('&')[0];
+    await backoffice.post('restlogin/api/CHANGE_PASSWD', {
+      PASSWORT_OLD: 'Demo#2026',
+      PASSWORT_NEW: 'Neu!Pass1',
+      PASSWORT_NEWWD: 'Neu!Pass1',
+      SESSION: demanded,
+    });
+    const tour = await backoffice.post('lieferdienst/api/GET_MY_TOUR_POS', {
+      DATUM: TODAY,
+      SESSION: demanded,
+    });
+    const [first] = tour.body['TOUR'] as { TOUREN_POS: number }[];
+    const update = (metaLoginId: string) =>
+      updateStop({
+        TOUR_ID: '19',
+        SESSION: demanded,
+        TOUR_POS_ID: String(first.TOUREN_POS),
+        META_LOGIN_ID: metaLoginId,
+      });
+    expect((await update('2')).body['STATUSCODE']).toBe(-1);
+    expect((await update('')).body['STATUSCODE']).toBe(1);
   });
 });
 
@@ -225,6 +351,15 @@ describe('deposit returns', () => {
       { ARTIKEL_ID: 902, MENGE: 40 },
     ]);
     expect(answer.body['STATUSCODE']).toBe(1);
+    expect((await backoffice.state()).depositReturns).toMatchObject([
+      {
+        tourPos: 40,
+        artikel: [
+          { ARTIKEL_ID: 901, MENGE: 3 },
+          { ARTIKEL_ID: 902, MENGE: 40 },
+        ],
+      },
+    ]);
     const summary = await backoffice.post('lieferdienst/api/GET_PFAND_RETURN_SUMMARY', {
       DATUM: TODAY,
       TOUR_ID: 17,

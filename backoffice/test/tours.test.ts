@@ -210,6 +210,8 @@ describe('stop order', () => {
     ['STATUS as text', (stops) => changeStop(stops, 4, (stop) => ({ ...stop, STATUS: '-1' }))],
     ['STATUS no state', (stops) => changeStop(stops, 4, (stop) => ({ ...stop, STATUS: 3 }))],
     ['a field added', (stops) => changeStop(stops, 1, (stop) => ({ ...stop, PLATZ: 2 }))],
+    // JSON text, since an object literal would set the prototype instead of adding the key.
+    ['a "__proto__" key added', (stops) => JSON.stringify(stops).replace('{', '{"__proto__":{},')],
     [
       'the customer changed',
       (stops) =>

@@ -48,8 +48,19 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
   }, values);
 }
 
+/** A session token and the login id of its sign-in, as the app stores them. */
+export interface IssuedSignIn {
+  session: string;
+  metaLoginId: string;
+}
+
 /** A session token issued by the back office for a driver, without going through the screens. */
 export async function issueSession(page: Page, user: string = DEMO.plain): Promise<string> {
+  return (await issueSignIn(page, user)).session;
+}
+
+/** A sign-in of a driver made by the back office, without going through the screens. */
+export async function issueSignIn(page: Page, user: string = DEMO.plain): Promise<IssuedSignIn> {
   const response = await page.request.post('/applikation/lieferdienst/fahrerapp/login', {
     data: {
       USERNAME: user,
@@ -60,6 +71,6 @@ export async function issueSession(page: Page, user: string = DEMO.plain): Promi
       DEVICE_META: null,
     },
   });
-  const answer = (await response.json()) as { LOGIN: { SESSION: string } };
-  return answer.LOGIN.SESSION;
+  const answer = (await response.json()) as { LOGIN: { SESSION: string }; META_LOGIN_ID: number };
+  return { session: answer.LOGIN.SESSION, metaLoginId: String(answer.META_LOGIN_ID) };
 }

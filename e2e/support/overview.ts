@@ -1,24 +1,40 @@
 import { expect, type Locator, type Page, request } from '@playwright/test';
 import { backofficeUrl } from '../../playwright.config';
-import { DEMO, issueSession, storeBeforeStart } from './backoffice';
+import { DEMO, issueSignIn, type IssuedSignIn, storeBeforeStart } from './backoffice';
 
-/** A full session for a driver, confirming the second factor where the account asks for one. */
-export async function fullSession(page: Page, user: string): Promise<string> {
-  if (user !== DEMO.twoFactor) return issueSession(page, user);
+/**
+ * A full session for a driver with the login id of its sign-in, confirming the second factor
+ * where the account asks for one.
+ */
+export async function fullSignIn(page: Page, user: string): Promise<IssuedSignIn> {
+  if (user !== DEMO.twoFactor) return issueSignIn(page, user);
   const login = await page.request.post('/applikation/lieferdienst/fahrerapp/login', {
     data: { USERNAME: user, PASSWORD: DEMO.password, REAL_NAME: 'Test', PHONE: '0170' },
   });
-  const answer = (await login.json()) as { SESSION: string; LOGIN: { SESSION: string } };
+  const answer = (await login.json()) as {
+    SESSION: string;
+    LOGIN: { SESSION: string };
+    META_LOGIN_ID: number;
+  };
   await page.request.post('/applikation/restlogin/api/ZFA_LOGIN', {
     data: { CODE: DEMO.twoFactorCode, SESSION: answer.SESSION },
   });
-  return answer.LOGIN.SESSION;
+  return { session: answer.LOGIN.SESSION, metaLoginId: String(answer.META_LOGIN_ID) };
+}
+
+/** A full session for a driver, confirming the second factor where the account asks for one. */
+export async function fullSession(page: Page, user: string): Promise<string> {
+  return (await fullSignIn(page, user)).session;
 }
 
 /** Starts the app signed in as a driver, on the tour overview of today. */
 export async function openOverview(page: Page, user: string = DEMO.plain): Promise<void> {
-  const session = await fullSession(page, user);
-  await storeBeforeStart(page, { SESSION: session, META_LOGIN_ID: '1', PHONE: '0170 1234567' });
+  const { session, metaLoginId } = await fullSignIn(page, user);
+  await storeBeforeStart(page, {
+    SESSION: session,
+    META_LOGIN_ID: metaLoginId,
+    PHONE: '0170 1234567',
+  });
   await page.goto('/modules/overview');
   await expect(page.locator('kelvane-tour-progress')).toBeVisible();
 }

@@ -35,6 +35,13 @@ const TABLES: [name: string, definition: string][] = [
      expires_at INTEGER NOT NULL`,
   ],
   [
+    'sign_in_failures',
+    `id INTEGER PRIMARY KEY AUTOINCREMENT,
+     kind TEXT NOT NULL,
+     key TEXT NOT NULL,
+     failed_at INTEGER NOT NULL`,
+  ],
+  [
     'tours',
     `id INTEGER PRIMARY KEY,
      bez TEXT NOT NULL,

@@ -28,6 +28,11 @@ const KNOWN_FAILURES: Readonly<Record<string, string>> = {
 export function installErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope());
+    // A client that goes away before its body is read is no fault of the back office: one line.
+    if (error.code === 'ECONNRESET') {
+      request.log.warn(`${request.method} ${request.url}: the client dropped the connection`);
+      return reply.code(400).send({ STATUSCODE: -1, STATUS: UNEXPECTED_FAILURE });
+    }
     let known = error.code ? KNOWN_FAILURES[error.code] : undefined;
     // The form reader's own parse errors carry no code.
     if (!known && !error.code && request.isMultipart()) known = 'Das Formular ist fehlerhaft.';

@@ -31,7 +31,7 @@ const MIN_PHONE_DIGITS = 3;
 
 /** Sign-in, two-factor confirmation, session check, logout, password reset and change. */
 export function registerAccountRoutes(app: FastifyInstance, context: BackofficeContext): void {
-  const { db, sessions } = context;
+  const { db, sessions, signInGuard } = context;
   const stamp = (): string => context.now().toISOString();
 
   app.post(protocolPath('lieferdienst/fahrerapp/login'), async (request, reply) => {
@@ -42,6 +42,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     const phone = optionalTextField(fields, 'PHONE') ?? '';
     const deviceId = optionalTextField(fields, 'DEVICE_ID');
     const deviceMeta = optionalTextField(fields, 'DEVICE_META');
+    const attempt = signInGuard.startSignIn(username, request.ip);
 
     const driver = db.prepare('SELECT * FROM drivers WHERE username = ?').get(username) as
       DriverRow | undefined;
@@ -49,6 +50,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     if (!driver || !valid) {
       throw new Refusal('Anmeldung fehlgeschlagen.', { FEHLER: [WRONG_CREDENTIALS] });
     }
+    attempt.succeeded();
     if (driver.locked) throw new Refusal('Anmeldung fehlgeschlagen.', { FEHLER: [LOCKED] });
 
     sessions.sweep();
@@ -63,7 +65,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
 
     if (driver.must_change_password) {
       // The operator's server answers this road with a form-encoded text, not with JSON.
-      const token = sessions.issue(driver.id, 'password-change', loginId);
+      // This answer tells the app no login id, so its stop updates carry none.
+      const token = sessions.issue(driver.id, 'password-change', null);
       const status = encodeURIComponent('Bitte vergeben Sie ein neues Passwort.');
       return reply
         .type('text/plain; charset=utf-8')
@@ -90,7 +93,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     const fields = jsonFields(request);
     const code = textField(fields, 'CODE', true);
     const step = sessions.require(fields['SESSION'], 'SESSION', ['code-step']);
+    signInGuard.requireCodeAllowed(step.driverId);
     if (code !== DEMO_TWO_FACTOR_CODE) {
+      signInGuard.countFailedCode(step.driverId);
       if (sessions.countFailedAttempt(step) >= MAX_CODE_ATTEMPTS) {
         sessions.end(step);
         throw new Refusal('Zu viele falsche Codes. Bitte melden Sie sich neu an.', {
@@ -102,6 +107,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: BackofficeC
     if (!sessions.confirm(step)) {
       throw new Refusal('Die Anmeldung ist abgelaufen. Bitte melden Sie sich neu an.');
     }
+    signInGuard.codeConfirmed(step.driverId);
     return ok('Anmeldung bestätigt.');
   });
 

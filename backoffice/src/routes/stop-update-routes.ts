@@ -9,6 +9,7 @@ import {
   STATUS_LABELS,
 } from '../delivery/delivery-status';
 import { photoContentType } from '../delivery/photo-check';
+import { repeatsLatestUpdate } from '../delivery/repeated-update';
 import { MAX_PHOTOS_PER_HOUR } from '../delivery/upload-log';
 import { isIsoDay } from '../protocol/dates';
 import { ok, Refusal } from '../protocol/envelope';
@@ -42,6 +43,7 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 const REPEATED_DELIVERY = 'Die Lieferung wurde erneut gespeichert.';
+const REOPENED = 'Die Position ist wieder offen.';
 /** Longest comment of a stop update, in characters. */
 export const MAX_COMMENT_LENGTH = 5000;
 
@@ -119,11 +121,17 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
     if (STATUS_LABELS[status] === undefined) {
       throw new Refusal('Das Feld STATUS muss -1, 0, 1 oder 2 sein.');
     }
-    if (fields.META_LOGIN_ID !== '') decimalText(fields.META_LOGIN_ID, 'META_LOGIN_ID');
     if (fields.KOMMENTAR.length > MAX_COMMENT_LENGTH) {
       throw new Refusal(`Die Bemerkung ist zu lang (höchstens ${MAX_COMMENT_LENGTH} Zeichen).`);
     }
     const session = sessions.require(fields.SESSION, 'SESSION');
+    // The login id the sign-in answer gave this session, or none where it gave none.
+    const ownLoginId = session.loginId === null ? '' : String(session.loginId);
+    if (fields.META_LOGIN_ID !== ownLoginId) {
+      throw new Refusal(
+        'Das Feld META_LOGIN_ID gehört nicht zu dieser Sitzung. Bitte melden Sie sich neu an.',
+      );
+    }
     tours.requireWorkable(session.driverId, tourId);
     const stop = tours.requireStop(tourId, fields.DATUM, tourenPos);
 
@@ -139,6 +147,15 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       throw new Refusal('Für diese Position ist eine Unterschrift erforderlich.');
     }
     const contentType = photo === undefined ? undefined : photoContentType(photo);
+    const content = {
+      driverId: session.driverId,
+      status,
+      signature: fields.SIGNATUR,
+      comment: fields.KOMMENTAR,
+      photo,
+    };
+    // A repeat of what is stored already gets the answer of the first and stores nothing.
+    if (repeatsLatestUpdate(db, stop.id, content)) return ok(STATUS_MESSAGES[status] ?? REOPENED);
     if (contentType !== undefined && !uploads.allows(session.driverId)) {
       throw new Refusal(
         `In der letzten Stunde wurden schon ${MAX_PHOTOS_PER_HOUR} Fotos gesendet. ` +
@@ -177,7 +194,7 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       db.prepare('UPDATE stops SET status = ? WHERE id = ?').run(status, stop.id);
     })();
     if (stop.status === DELIVERED) return ok(REPEATED_DELIVERY);
-    return ok(STATUS_MESSAGES[status] ?? 'Die Position ist wieder offen.');
+    return ok(STATUS_MESSAGES[status] ?? REOPENED);
   });
 
   app.post(protocolPath('lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS'), async (request) => {

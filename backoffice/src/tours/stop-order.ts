@@ -45,11 +45,11 @@ function firstDifference(
 ): { field: string; missing: boolean } | undefined {
   for (const field of new Set([...Object.keys(current), ...Object.keys(sent)])) {
     if (!Object.hasOwn(sent, field)) return { field, missing: true };
+    // Only own fields count: a sent "__proto__" must not meet the record's prototype.
+    const known = Object.hasOwn(current, field);
     const isValid = WORK_FIELDS.get(field);
     const accepted =
-      isValid && Object.hasOwn(current, field)
-        ? isValid(sent[field])
-        : sameValue(sent[field], current[field]);
+      isValid && known ? isValid(sent[field]) : known && sameValue(sent[field], current[field]);
     if (!accepted) return { field, missing: false };
   }
   return undefined;

@@ -25,6 +25,8 @@ export interface Fixture {
   post(path: string, body?: unknown): Promise<Answer>;
   /** Signs a demo driver in and gives its full session token. */
   signIn(username?: string): Promise<string>;
+  /** Signs a demo driver in and gives its full session token with the login id of the answer. */
+  signInWithId(username?: string): Promise<{ session: string; metaLoginId: string }>;
   /** What the app sent since the seed, as the test API reports it. */
   state(): Promise<Record<string, unknown[]> & { sessions: number; signedIn: number }>;
 }
@@ -47,6 +49,21 @@ export async function startBackoffice(
     return { status: response.statusCode, body: response.json() };
   };
 
+  const signInWithId = async (username = 'fahrer') => {
+    const answer = await post('lieferdienst/fahrerapp/login', {
+      USERNAME: username,
+      PASSWORD,
+      REAL_NAME: '',
+      PHONE: '',
+      DEVICE_ID: null,
+      DEVICE_META: null,
+    });
+    return {
+      session: (answer.body['LOGIN'] as { SESSION: string }).SESSION,
+      metaLoginId: String(answer.body['META_LOGIN_ID']),
+    };
+  };
+
   return {
     app,
     db,
@@ -54,17 +71,8 @@ export async function startBackoffice(
       clock += milliseconds;
     },
     post,
-    signIn: async (username = 'fahrer') => {
-      const answer = await post('lieferdienst/fahrerapp/login', {
-        USERNAME: username,
-        PASSWORD,
-        REAL_NAME: '',
-        PHONE: '',
-        DEVICE_ID: null,
-        DEVICE_META: null,
-      });
-      return (answer.body['LOGIN'] as { SESSION: string }).SESSION;
-    },
+    signIn: async (username) => (await signInWithId(username)).session,
+    signInWithId,
     state: async () => (await app.inject({ method: 'GET', url: '/__test__/state' })).json(),
   };
 }

@@ -10,6 +10,7 @@ import { MatIcon } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
 import { MAT_SNACK_BAR_DATA, MatSnackBarRef } from '@angular/material/snack-bar';
 import { noticeMarkup } from './notice-markup';
+import { withoutAttributes } from './without-attributes';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The data of one notice. */
@@ -34,9 +35,14 @@ export class Alert {
 
   readonly message = input<string>(this.data?.message ?? '');
 
-  /** The message cleaned by the sanitiser, then cut down to its formatting. */
+  /**
+   * The message without attributes, cleaned by the sanitiser, then cut down to its formatting.
+   * Taking the attributes out first keeps a hostile message from raising policy reports.
+   */
   protected readonly markup = computed(() =>
-    noticeMarkup(this.sanitizer.sanitize(SecurityContext.HTML, this.message()) ?? ''),
+    noticeMarkup(
+      this.sanitizer.sanitize(SecurityContext.HTML, withoutAttributes(this.message())) ?? '',
+    ),
   );
 
   protected close(): void {
