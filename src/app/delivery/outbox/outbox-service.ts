@@ -2,7 +2,7 @@ import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core'
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { QueryClient } from '@tanstack/angular-query-experimental';
-import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
@@ -122,9 +122,13 @@ export class OutboxService {
       (error: unknown) => console.warn('The outbox could not be read', error),
     );
     if (this.profile.isOfflineWorkAllowed) {
-      this.offline.offlineChanged
-        .pipe(filter((isOffline) => !isOffline))
-        .subscribe(() => void this.reconnected());
+      // Only a return from a dead zone: the first report of a phone that had network is none.
+      let wasOffline = this.offline.isOffline();
+      this.offline.offlineChanged.subscribe((isOffline) => {
+        const back = wasOffline && !isOffline;
+        wasOffline = isOffline;
+        if (back) void this.reconnected();
+      });
       inject(DestroyRef).onDestroy(() => this.clearRetry());
     }
   }

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { DeliveryStatus } from '../../tours/delivery-status';
+import {
+  afterRestart,
+  newEntry,
+  nextPart,
+  nextToSend,
+  type OutboxEntry,
+  retryPause,
+  withChange,
+} from './outbox-entry';
+
+const OWNER = { user: 'fahrer', server: '/applikation/' };
+const META = { TOUR_ID: 17, DATUM: '2026-12-23' };
+const { PACKED, IN_DELIVERY, DELIVERED, CANCELED } = DeliveryStatus;
+
+/** An entry of stop `pos` with the given state; `id` orders it. */
+function entry(id: number, pos: number, status: DeliveryStatus, extra: Partial<OutboxEntry> = {}) {
+  const made = newEntry(
+    id,
+    OWNER,
+    { tourMeta: META, tourPos: { TOUREN_POS: pos, STATUS: PACKED }, status },
+    id,
+  );
+  return { ...made, ...extra };
+}
+
+const ids = (entries: readonly OutboxEntry[]) => entries.map(({ id }) => id);
+
+describe('outbox rules', () => {
+  it.each([
+    ['an unsent start of the delivery gives way to the delivery', [entry(1, 10, IN_DELIVERY)], [2]],
+    ['a change of another stop stays', [entry(1, 11, IN_DELIVERY)], [1, 2]],
+    [
+      'a change on its way stays, and goes first',
+      [entry(1, 10, IN_DELIVERY, { state: 'sending' })],
+      [1, 2],
+    ],
+    [
+      'a delivery whose stop update the server has stays, for its deposit',
+      [entry(1, 10, DELIVERED, { stopUpdateConfirmed: true })],
+      [1, 2],
+    ],
+    [
+      'a refused delivery gives way to its correction, confirmed parts and all',
+      [entry(1, 10, DELIVERED, { stopUpdateConfirmed: true, state: 'refused' })],
+      [2],
+    ],
+    [
+      'only the changes of the same stop go, the order of the rest stays',
+      [entry(1, 11, CANCELED), entry(3, 10, IN_DELIVERY), entry(4, 12, IN_DELIVERY)],
+      [1, 4, 5],
+    ],
+  ])('a new change of a stop: %s', (_, before, expected) => {
+    const added = entry(expected.at(-1)!, 10, DELIVERED);
+    expect(ids(withChange(before, added))).toEqual(expected);
+  });
+
+  it.each([
+    ['a status change: the stop update only', entry(1, 10, CANCELED), ['stopUpdate', null]],
+    [
+      'a delivery: the stop update, then the deposit',
+      entry(1, 10, DELIVERED),
+      ['stopUpdate', 'deposit', null],
+    ],
+  ])('sends %s, each confirmed part never again', (_, start, parts) => {
+    let current: OutboxEntry = start;
+    const sent: (string | null)[] = [];
+    for (;;) {
+      const part = nextPart(current);
+      sent.push(part);
+      if (part === null) break;
+      current = {
+        ...current,
+        [part === 'stopUpdate' ? 'stopUpdateConfirmed' : 'depositConfirmed']: true,
+      };
+    }
+    expect(sent).toEqual(parts);
+    expect(
+      newEntry(2, OWNER, { tourMeta: META, tourPos: start.tourPos, status: CANCELED }, 0).pfand,
+    ).toBeNull();
+  });
+
+  it('sends the oldest waiting entry first, passing over refused and finished ones', () => {
+    const entries = [
+      entry(5, 12, CANCELED),
+      entry(2, 10, DELIVERED, { state: 'refused' }),
+      entry(3, 11, DELIVERED, { stopUpdateConfirmed: true, depositConfirmed: true }),
+      entry(4, 13, IN_DELIVERY),
+    ];
+    expect(nextToSend(entries)?.id).toBe(4);
+    expect(nextToSend([entry(1, 10, IN_DELIVERY, { state: 'sending' })])).toBeUndefined();
+  });
+
+  it.each([
+    [0, 0],
+    [1, 2000],
+    [2, 10000],
+    [3, 60000],
+    [4, 60000],
+    [12, 60000],
+  ])('after %i transport failures in a row waits %i ms', (failures, pause) => {
+    expect(retryPause(failures)).toBe(pause);
+  });
+
+  it('sends an entry that was on its way when the app ended again, from its first open part', () => {
+    const stopped = entry(1, 10, DELIVERED, { state: 'sending', stopUpdateConfirmed: true });
+    expect(afterRestart(stopped)).toMatchObject({ state: 'waiting', stopUpdateConfirmed: true });
+    expect(nextPart(afterRestart(stopped))).toBe('deposit');
+    const refused = entry(2, 11, CANCELED, { state: 'refused' });
+    expect(afterRestart(refused)).toBe(refused);
+  });
+});
