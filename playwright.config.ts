@@ -19,6 +19,7 @@ function chromiumPath(): string {
 const backofficePort = Number(process.env['E2E_BACKOFFICE_PORT'] ?? 3199);
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 4299);
 const productionPort = Number(process.env['E2E_PRODUCTION_PORT'] ?? 4298);
+const onlineOnlyPort = Number(process.env['E2E_ONLINE_ONLY_PORT'] ?? appPort + 1000);
 export const backofficeUrl = `http://127.0.0.1:${backofficePort}`;
 
 export default defineConfig({
@@ -68,11 +69,24 @@ export default defineConfig({
     {
       // The app on the dev server, as `npm start` serves it.
       name: 'app',
-      testIgnore: 'production/**',
+      testIgnore: ['production/**', 'online-only/**'],
       use: { baseURL: `http://localhost:${appPort}` },
       webServer: {
         command: `npx ng serve --port ${appPort} --proxy-config proxy.conf.mjs --no-hmr --no-live-reload`,
         url: `http://localhost:${appPort}`,
+        env: { BACKOFFICE_PORT: String(backofficePort), NG_CLI_ANALYTICS: 'false' },
+        reuseExistingServer: false,
+        timeout: 180_000,
+      },
+    },
+    {
+      // The app built without offline work, as a build profile may have it: the offline screen.
+      name: 'online-only',
+      testMatch: 'online-only/**/*.spec.ts',
+      use: { baseURL: `http://localhost:${onlineOnlyPort}` },
+      webServer: {
+        command: `npx ng serve --configuration online-only --port ${onlineOnlyPort} --proxy-config proxy.conf.mjs --no-hmr --no-live-reload`,
+        url: `http://localhost:${onlineOnlyPort}`,
         env: { BACKOFFICE_PORT: String(backofficePort), NG_CLI_ANALYTICS: 'false' },
         reuseExistingServer: false,
         timeout: 180_000,

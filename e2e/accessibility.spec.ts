@@ -187,7 +187,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await check(page, 'not-encountered notice with the success notice');
     });
 
-    test('settings and offline', async ({ page, context }) => {
+    test('settings', async ({ page }) => {
       // On iOS the map service card shows too.
       await page.addInitScript(() => {
         (window as unknown as { CapacitorCustomPlatform: object }).CapacitorCustomPlatform = {
@@ -203,11 +203,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('listbox')).toBeVisible();
       await check(page, 'settings, language list', { popup: true });
       await page.keyboard.press('Escape');
-
-      await context.setOffline(true);
-      await expect(page).toHaveURL(/\/offline$/);
-      await check(page, 'offline');
-      await context.setOffline(false);
     });
   });
 }

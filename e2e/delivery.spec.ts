@@ -160,9 +160,11 @@ test('cancelling the delivery sends nothing and stays on the stop', async ({ pag
   expect(updates.count).toBe(0);
 });
 
-test('a refused stop update keeps the dialog with its values and the drawing', async ({ page }) => {
+test('a refused stop update keeps its values and the drawing for the correction', async ({
+  page,
+}) => {
   await openStop(page, 5);
-  const dialog = await openDeliveryDialog(page);
+  let dialog = await openDeliveryDialog(page);
   await drawSignature(page);
   await dialog.getByLabel('Bemerkung (optional)').fill('Beim Nachbarn');
   await dialog.getByLabel('Eierkarton').fill('3');
@@ -174,7 +176,9 @@ test('a refused stop update keeps the dialog with its values and the drawing', a
   );
   await dialog.getByRole('button', { name: 'Speichern' }).click();
   await expect(notice(page)).toContainText('Gerade nicht möglich.');
-  await expect(dialog.getByRole('button', { name: 'Speichern' })).toBeEnabled();
+  await page.goto('/modules/overview/details/5');
+  await page.getByRole('button', { name: 'Korrigieren' }).click();
+  dialog = deliveryDialog(page);
   await expect(dialog.getByLabel('Bemerkung (optional)')).toHaveValue('Beim Nachbarn');
   await expect(dialog.getByLabel('Eierkarton')).toHaveValue('3');
   expect(await signatureDrawn(page)).toBe(true);
@@ -182,44 +186,10 @@ test('a refused stop update keeps the dialog with its values and the drawing', a
   await page.unroute(`**/${STOP_UPDATE}`);
   await dialog.getByRole('button', { name: 'Speichern' }).click();
   await expect(page).toHaveURL(/\/modules\/overview$/);
+  await expect.poll(async () => (await state()).stopUpdates.length).toBe(1);
   const [update] = (await state()).stopUpdates;
   expect(update).toMatchObject({ tourPos: 60, status: 1, comment: 'Beim Nachbarn' });
   expect(update.signature).toMatch(/^data:image\/png;base64,/);
-});
-
-test('what the customer gave survives the offline screen and is saved once', async ({ page }) => {
-  await openStop(page, 3);
-  const updates = countRequests(page, STOP_UPDATE);
-  const deposits = countRequests(page, DEPOSIT_RETURN);
-  const dialog = await openDeliveryDialog(page);
-  await drawSignature(page);
-  await dialog.getByLabel('Getränkekiste').fill('1');
-  await dialog.getByLabel('Mehrwegflasche 0,7 l').fill('0');
-  await attachPhoto(page, await makePicture(page, 1200, 1600));
-  await shownPhoto(page);
-
-  await page.context().setOffline(true);
-  await expect(page).toHaveURL(/\/offline$/);
-  await expect(page.getByText('Verbindung wiederherstellen...')).toBeAttached();
-  await expect(dialog).toBeVisible();
-  await page.context().setOffline(false);
-  await expect(page).toHaveURL(/\/modules\/overview$/);
-  await expect(dialog).toBeVisible();
-  expect(await signatureDrawn(page)).toBe(true);
-  await expect(dialog.getByLabel('Getränkekiste')).toHaveValue('1');
-
-  await dialog.getByRole('button', { name: 'Speichern' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page).toHaveURL(/\/modules\/overview$/);
-  await expect(notice(page)).toContainText('Die Pfandrückgabe (1 Stück) wurde gespeichert.');
-  expect([updates.count, deposits.count]).toEqual([1, 1]);
-  const [update] = (await state()).stopUpdates;
-  expect(update.signature).toMatch(/^data:image\/png;base64,/);
-  expect(await storedPhoto(page, update.photo!.id)).toEqual({
-    width: 450,
-    height: 600,
-    jpeg: true,
-  });
 });
 
 test('a draft of the dialog comes back after the page was reloaded', async ({ page }) => {

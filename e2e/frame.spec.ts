@@ -100,30 +100,6 @@ test.describe('logout', () => {
 });
 
 test.describe('connectivity and theme', () => {
-  test('offline: the offline screen without a request, the overview when online again', async ({
-    page,
-    context,
-  }) => {
-    await signedIn(page);
-    await page.goto('/modules/settings');
-    await expect(page.locator('kelvane-settings')).toBeVisible();
-    await page.goto('/modules/overview');
-    await expectOverview(page);
-
-    const checks = countRequests(page, SESSION_CHECK);
-    await context.setOffline(true);
-    await expect(page).toHaveURL(/\/offline$/);
-    await expect(page.getByText('Verbindung wiederherstellen...')).toBeVisible();
-
-    // Going back to a guarded address while offline stays on the offline screen.
-    await page.goBack();
-    await expect(page).toHaveURL(/\/offline$/);
-    expect(checks.count).toBe(0);
-
-    await context.setOffline(false);
-    await expectOverview(page);
-  });
-
   test('the body follows the colour scheme at once', async ({ page }) => {
     await page.goto('/login');
     await expectLogin(page);

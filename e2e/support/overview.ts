@@ -33,6 +33,7 @@ export async function openOverview(page: Page, user: string = DEMO.plain): Promi
   await storeBeforeStart(page, {
     SESSION: session,
     META_LOGIN_ID: metaLoginId,
+    LOGIN_USER: user,
     PHONE: '0170 1234567',
   });
   await page.goto('/modules/overview');

@@ -36,6 +36,9 @@ import { countLimit, countValidators } from './count-validators';
 import { type DeliveryDraft, draftId, hasContent } from './delivery-draft';
 import { SignaturePadControl, type SignatureStrokes } from './signature-pad/signature-pad';
 
+/** Shortest time the dialog shows that it saves, so that a double tap stays inside it. */
+const MIN_BUSY_MS = 400;
+
 /** What the stop details hand to the dialog. */
 export interface DeliverData {
   tourPos: TourPosition;
@@ -197,6 +200,7 @@ export class DeliverModal {
     if (this.signatureNeeded && !this.signed()) return;
     if (this.savingState()) return;
     this.savingState.set(true);
+    const started = Date.now();
     const picture = this.picture();
     try {
       await this.outbox.record({
@@ -219,6 +223,10 @@ export class DeliverModal {
       return;
     }
     this.drafts.remove(this.draftKey);
+    // The second tap of a double tap lands on the busy view, not on the screen underneath.
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, started + MIN_BUSY_MS - Date.now())),
+    );
     this.dialogRef.close(true);
   }
 

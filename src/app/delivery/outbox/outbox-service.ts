@@ -190,9 +190,28 @@ export class OutboxService {
    * it is entered, with a session the server has just accepted or, offline, one not yet checked.
    */
   resume(): void {
-    this.ownerState.set(this.currentOwner());
+    const owner = this.currentOwner();
+    this.ownerState.set(owner);
     this.active = true;
+    void this.loaded.then(() => this.adoptUnowned(owner));
     this.kick();
+  }
+
+  /**
+   * Entries made while the app did not know its driver (signed in before it kept the user name)
+   * belong to the first driver it knows on the same server, rather than to nobody.
+   */
+  private adoptUnowned(owner: OutboxOwner): void {
+    if (!owner.user) return;
+    const unowned = this.entriesState().filter(
+      (entry) => !entry.owner.user && entry.owner.server === owner.server,
+    );
+    if (!unowned.length) return;
+    const adopted = unowned.map((entry) => ({ ...entry, owner }));
+    this.entriesState.update((entries) =>
+      entries.map((entry) => adopted.find(({ id }) => id === entry.id) ?? entry),
+    );
+    this.store.write(adopted).catch(() => undefined);
   }
 
   /** Sends what can be sent now and waits until the outbox is done with it. */

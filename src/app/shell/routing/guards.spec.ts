@@ -168,7 +168,7 @@ describe('route guards', () => {
       closeWith = true;
       await run(LogoutGuard);
       expect(outbox.flush).toHaveBeenCalledBefore(dialog.open);
-      expect(dialog.open.mock.calls[0][1]).toEqual({ data: 2 });
+      expect(dialog.open.mock.calls[0][1]).toMatchObject({ data: 2, autoFocus: 'button.cancel' });
       expect(outbox.discardAll).toHaveBeenCalledOnce();
     });
 

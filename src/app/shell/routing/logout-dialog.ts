@@ -38,12 +38,21 @@ import type { Observable } from 'rxjs';
       </mat-dialog-content>
     }
     <mat-dialog-actions align="end">
-      <button mat-stroked-button type="button" cdkFocusInitial [mat-dialog-close]="false">
-        {{ 'CANCEL' | translate }}
-      </button>
-      <button mat-flat-button type="button" class="logout" [mat-dialog-close]="true">
-        {{ 'LOGOUT' | translate }}
-      </button>
+      @if (unsent > 0) {
+        <button mat-flat-button type="button" class="cancel" [mat-dialog-close]="false">
+          {{ 'CANCEL' | translate }}
+        </button>
+        <button mat-stroked-button type="button" class="logout" [mat-dialog-close]="true">
+          {{ 'LOGOUT' | translate }}
+        </button>
+      } @else {
+        <button mat-stroked-button type="button" class="cancel" [mat-dialog-close]="false">
+          {{ 'CANCEL' | translate }}
+        </button>
+        <button mat-flat-button type="button" class="logout" [mat-dialog-close]="true">
+          {{ 'LOGOUT' | translate }}
+        </button>
+      }
     </mat-dialog-actions>
   `,
   styles: `
@@ -65,6 +74,10 @@ export class LogoutDialog {
 export function openLogoutDialog(injector: Injector, unsent = 0): Observable<boolean | undefined> {
   return injector
     .get(MatDialog)
-    .open<LogoutDialog, number, boolean>(LogoutDialog, { data: unsent })
+    .open<LogoutDialog, number, boolean>(LogoutDialog, {
+      data: unsent,
+      // With deliveries at stake, cancelling is the default: it takes the focus and the emphasis.
+      ...(unsent > 0 ? { autoFocus: 'button.cancel' } : {}),
+    })
     .afterClosed();
 }
