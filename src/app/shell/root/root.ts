@@ -97,7 +97,9 @@ export class Root {
   private closeDialogOnBrowserBack(): void {
     this.router.events
       .pipe(
-        filter((event) => event instanceof NavigationStart && event.navigationTrigger === 'popstate'),
+        filter(
+          (event) => event instanceof NavigationStart && event.navigationTrigger === 'popstate',
+        ),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.closeDialogInstead());
