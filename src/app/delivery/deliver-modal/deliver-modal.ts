@@ -26,6 +26,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { validSignal } from '../../core/forms/valid-signal';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import type { BusyDialog } from '../../core/dialogs/top-dialog';
 import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../server/alert-service';
 import type { ResponseEnvelope } from '../../server/response-envelope';
@@ -77,7 +78,7 @@ export type DeliverResult = Pick<ResponseEnvelope, 'STATUSCODE' | 'STATUS'>;
   styleUrl: './deliver-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DeliverModal {
+export class DeliverModal implements BusyDialog {
   private readonly data = inject<DeliverData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject<MatDialogRef<DeliverModal, DeliverResult>>(MatDialogRef);
   private readonly detail = inject(DetailService);
@@ -129,6 +130,8 @@ export class DeliverModal {
   );
   /** Busy while the two requests run. */
   readonly loading = computed(() => this.finishDeliveryMutation.isPending());
+  /** While sending the dialog offers no cancel, and the back button leaves it open. */
+  readonly busy = this.loading;
 
   protected readonly signed = computed(() => !!this.strokes()?.length);
   protected readonly canSave = computed(

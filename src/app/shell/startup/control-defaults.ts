@@ -1,11 +1,16 @@
 import { OVERLAY_DEFAULT_CONFIG } from '@angular/cdk/overlay';
 import { inject, type Provider } from '@angular/core';
-import { MAT_DIALOG_DEFAULT_OPTIONS, MatDialog, MatDialogConfig } from '@angular/material/dialog';
+import {
+  MAT_DIALOG_DEFAULT_OPTIONS,
+  MatDialog,
+  MatDialogConfig,
+  MatDialogState,
+} from '@angular/material/dialog';
 import {
   MAT_FORM_FIELD_DEFAULT_OPTIONS,
   type MatFormFieldDefaultOptions,
 } from '@angular/material/form-field';
-import { CLOSE_TOP_DIALOG, type CloseTopDialog } from '../../core/dialogs/top-dialog';
+import { CLOSE_TOP_DIALOG, type CloseTopDialog, isBusyDialog } from '../../core/dialogs/top-dialog';
 
 /**
  * App-wide settings of the controls: outlined fields with the label always above and an error
@@ -42,8 +47,11 @@ export const controlDefaults: Provider[] = [
     useFactory: (): CloseTopDialog => {
       const dialog = inject(MatDialog);
       return () => {
-        const top = dialog.openDialogs.at(-1);
-        top?.close();
+        // A dialog on its way out (closed by the press before) no longer counts.
+        const top = dialog.openDialogs
+          .filter((ref) => ref.getState() === MatDialogState.OPEN)
+          .at(-1);
+        if (top && !isBusyDialog(top.componentInstance)) top.close();
         return !!top;
       };
     },
