@@ -50,7 +50,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     .end-sent {
       margin: 0;
       font: var(--mat-sys-body-large);
-      color: var(--mat-sys-primary);
+      color: var(--kelvane-primary-text);
     }
     .action {
       width: 100%;
