@@ -20,6 +20,8 @@ interface OpenDialog {
   name: string;
   open: (page: Page) => Promise<Locator>;
   url: RegExp;
+  /** The address one step back in the history. */
+  previous: RegExp;
 }
 
 const dialogs: OpenDialog[] = [
@@ -33,6 +35,7 @@ const dialogs: OpenDialog[] = [
       return page.locator('kelvane-logout-dialog');
     },
     url: /\/modules\/settings$/,
+    previous: /\/modules\/overview$/,
   },
   {
     name: 'tour information',
@@ -42,6 +45,7 @@ const dialogs: OpenDialog[] = [
       return page.locator('kelvane-tour-info');
     },
     url: /\/modules\/overview\/details\/5$/,
+    previous: /\/modules\/overview$/,
   },
   {
     name: 'not encountered',
@@ -51,11 +55,12 @@ const dialogs: OpenDialog[] = [
       return page.locator('kelvane-not-encountered-modal');
     },
     url: /\/modules\/overview$/,
+    previous: /\/modules\/overview\/details\/4$/,
   },
 ];
 
 test.describe('the browser back with a dialog open', () => {
-  for (const { name, open, url } of dialogs) {
+  for (const { name, open, url, previous } of dialogs) {
     test(`closes the ${name} dialog and stays on its screen`, async ({ page }) => {
       const dialog = await open(page);
       await expect(dialog).toBeVisible();
@@ -63,11 +68,9 @@ test.describe('the browser back with a dialog open', () => {
       await page.goBack();
       await expect(dialog).toHaveCount(0);
       await expect(page).toHaveURL(url);
-      // The history is whole: with no dialog open, back leaves the screen as usual.
-      await page.waitForTimeout(300);
-      await expect(page).toHaveURL(url);
+      // The history is whole: with no dialog open, back goes one step as usual.
       await page.goBack();
-      await expect(page).not.toHaveURL(url);
+      await expect(page).toHaveURL(previous);
     });
   }
 
