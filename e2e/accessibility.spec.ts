@@ -128,6 +128,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Abbrechen' }).click();
 
       const dateField = page.getByRole('textbox', { name: 'Datum' });
+      await dateField.fill('31.02.2026');
+      await dateField.press('Enter');
+      await expect(page.getByText('Kein gültiges Datum')).toBeVisible();
+      await check(page, 'overview, impossible date');
+
       await dateField.fill(fieldDay(10));
       await dateField.press('Enter');
       await expect(page.getByRole('img', { name: 'No Tours found' })).toBeVisible();
@@ -142,6 +147,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Abbrechen' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await check(page, 'overview, finished tour');
+      await page.getByRole('button', { name: 'Zusammenfassung' }).click();
+      await (await dialog(page)).getByRole('button', { name: 'Bestätigen' }).click();
+      await expect(page.getByText('Das Ende dieser Tour wurde übermittelt.')).toBeVisible();
+      await check(page, 'overview, tour end sent');
       await page.getByRole('button', { name: 'Abgeschlossene Tour ansehen' }).click();
       await check(page, 'overview, list of the finished tour');
     });

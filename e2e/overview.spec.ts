@@ -80,15 +80,40 @@ test.describe('working tour', () => {
     await expect.poll(() => stopList(page).evaluate((list) => list.scrollTop)).toBe(offset);
   });
 
-  test('shows the empty picture for a day without a tour, and the tour again', async ({ page }) => {
+  test('says that a day has no tour and shows no tour information for it, then the tour again', async ({
+    page,
+  }) => {
     const dateField = page.getByRole('textbox', { name: 'Datum' });
+    const tourInfo = page.getByRole('button', { name: 'Tour-Informationen' });
+    await expect(tourInfo).toBeVisible();
     await dateField.fill(fieldDay(-1));
     await dateField.press('Enter');
     await expect(page.getByRole('img', { name: 'No Tours found' })).toBeVisible();
+    await expect(page.getByText('Für diesen Tag gibt es keine Tour.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reihenfolge ändern' })).toHaveCount(0);
+    await expect(tourInfo).toHaveCount(0);
 
+    // Today's tour comes from the cache, and its information with it.
     await dateField.fill(fieldDay(0));
     await dateField.press('Enter');
+    await expect(page.locator('kelvane-tour-progress')).toHaveText('3 von 12');
+    await expect(tourInfo).toBeVisible();
+  });
+
+  test('keeps the day on screen when the typed date does not exist', async ({ page }) => {
+    const dateField = page.getByRole('textbox', { name: 'Datum' });
+    const today = await dateField.inputValue();
+    await dateField.fill(`31.02.${today.slice(-4)}`);
+    await dateField.press('Enter');
+    await expect(page.getByText('Kein gültiges Datum')).toBeVisible();
+    await expect(dateField).toHaveAttribute('aria-invalid', 'true');
+    await expect(dateField).toHaveValue(`31.02.${today.slice(-4)}`);
+    await expect(page.locator('kelvane-tour-progress')).toHaveText('3 von 12');
+    await expect(page.getByRole('img', { name: 'No Tours found' })).toHaveCount(0);
+
+    await dateField.fill(today);
+    await dateField.press('Enter');
+    await expect(page.getByText('Kein gültiges Datum')).toHaveCount(0);
     await expect(page.locator('kelvane-tour-progress')).toHaveText('3 von 12');
   });
 
@@ -198,9 +223,47 @@ test.describe('finished tour', () => {
     await expect(page.getByText('Alle Positionen wurden ausgeliefert.')).toBeVisible();
   });
 
+  test('shows that the end of the tour was sent, and keeps the summary at hand', async ({
+    page,
+  }) => {
+    const sent = page
+      .getByRole('status')
+      .filter({ hasText: 'Das Ende dieser Tour wurde übermittelt.' });
+    await page.getByRole('button', { name: 'Zusammenfassung' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(sent).toHaveCount(0);
+    await page.getByRole('button', { name: 'Zusammenfassung' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Bestätigen' }).click();
+    await expect(sent).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zusammenfassung' })).toBeEnabled();
+  });
+
   test('opens the list of the finished tour on request', async ({ page }) => {
     await page.getByRole('button', { name: 'Abgeschlossene Tour ansehen' }).click();
     await expect(page.locator('kelvane-done-stop-panel')).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'Nächster Kunde' })).toHaveCount(0);
   });
+});
+
+test('the list of a finished tour opens at its first stop, wherever the list was left', async ({
+  page,
+}) => {
+  // Today's long tour, every stop delivered.
+  await page.route('**/lieferdienst/api/GET_MY_TOUR_POS', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { TOUR: { STATUS: number }[] };
+    for (const stop of answer.TOUR) stop.STATUS = 1;
+    await route.fulfill({ response, json: answer });
+  });
+  await openOverview(page);
+  const viewList = page.getByRole('button', { name: 'Abgeschlossene Tour ansehen' });
+  await viewList.click();
+  await stopList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect.poll(() => stopList(page).evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+
+  await page.getByRole('link', { name: 'Einstellungen' }).click();
+  await page.getByRole('link', { name: 'Tour ansehen' }).click();
+  await viewList.click();
+  await expect(stopList(page).locator('.chip.position').first()).toBeInViewport();
+  expect(await stopList(page).evaluate((list) => list.scrollTop)).toBe(0);
 });

@@ -6,7 +6,8 @@ import { provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { AlertService } from '../server/alert-service';
 import { ServerFailure } from '../server/server-failure';
-import { OverviewService } from './overview-service';
+import { QueryClient } from '@tanstack/angular-query-experimental';
+import { OverviewService, tourQueryKey } from './overview-service';
 import { ToolbarMetaService } from './toolbar-meta-service';
 import type { TourData, TourMeta, TourPosition } from './tour-records';
 
@@ -153,7 +154,8 @@ describe('OverviewService', () => {
       expect(alert.handleResponse).not.toHaveBeenCalled();
     });
 
-    it('announces the meta record of a load with stops only, an empty one when it is missing', async () => {
+    it('announces the meta record of a load of the selected day, an empty one for no tour', async () => {
+      service.selectDate(DAY);
       const first = load();
       answer(OWN, own, WITH_STOPS);
       await first;
@@ -163,7 +165,22 @@ describe('OverviewService', () => {
       const third = load();
       answer(OWN, own, { ...WITH_STOPS, TOUR_META: undefined });
       await third;
-      expect(metas).toEqual([META, {}]);
+      // A load of another day (one the driver has left) does not reach the top bar.
+      const other = firstValueFrom(
+        service.getTourData({ DATUM: new Date(2026, 11, 24), SESSION: 's1' }),
+      );
+      answer(OWN, { DATUM: '2026-12-24', SESSION: 's1' }, WITH_STOPS);
+      await other;
+      // The day chosen first (nothing cached), then the three loads.
+      expect(metas).toEqual([{}, META, {}, {}]);
+    });
+
+    it('shows the cached tour of a day chosen again at once', async () => {
+      const client = TestBed.inject(QueryClient);
+      client.setQueryData(tourQueryKey(DAY), WITH_STOPS);
+      service.selectDate(new Date(2027, 0, 3));
+      service.selectDate(DAY);
+      expect(metas).toEqual([{}, META]);
     });
 
     it.each([

@@ -24,6 +24,7 @@ import type {
   DepositSummary,
   FinishRecord,
   TourData,
+  TourMeta,
   TourPosition,
   TourRequest,
 } from './tour-records';
@@ -70,9 +71,14 @@ export class OverviewService {
   /** Heights of the overview's rows as last drawn, by kind and position number. */
   readonly rowHeights = new Map<string, number>();
 
-  /** Changes the day the overview shows; only the overview's date field calls this. */
+  /**
+   * Changes the day the overview shows; only the overview's date field calls this. The top bar
+   * shows the new day's tour at once: the cached one, or none until its load brings one.
+   */
   selectDate(date: Date | null): void {
     this.selectedDateState.set(date);
+    const cached = this.queryClient.getQueryData<TourData>(tourQueryKey(date));
+    this.toolbarMeta.announce(cached ? metaOf(cached) : {});
   }
 
   /** Query options of the tour of the selected day; read by the overview and the stop details. */
@@ -192,13 +198,13 @@ export class OverviewService {
 
   private toTourData(answer: TourData | ServerFailure, selectedDay: string): TourData {
     const stops = answer instanceof ServerFailure ? [] : stopRecords(answer.TOUR);
-    if (answer instanceof ServerFailure || stops.length === 0) return { DATUM: selectedDay };
-    const tour: TourData = {
-      ...answer,
-      TOUR: stops,
-      DATUM: normaliseDatum(answer.DATUM, selectedDay),
-    };
-    this.toolbarMeta.announce(tour.TOUR_META ?? {});
+    const tour: TourData =
+      answer instanceof ServerFailure || stops.length === 0
+        ? { DATUM: selectedDay }
+        : { ...answer, TOUR: stops, DATUM: normaliseDatum(answer.DATUM, selectedDay) };
+    // A load that ends after the driver chose another day must not put its tour in the top bar.
+    const shown = this.selectedDate();
+    if (shown && formatDay(shown) === selectedDay) this.toolbarMeta.announce(metaOf(tour));
     return tour;
   }
 }
@@ -208,6 +214,11 @@ function isUnanswered(failure: unknown): boolean {
   return (
     failure instanceof ServerFailure && (failure.httpStatus === 0 || failure.httpStatus >= 500)
   );
+}
+
+/** The meta record the top bar shows for a tour: none for a day without stops. */
+function metaOf(tour: TourData): TourMeta {
+  return tour.TOUR?.length ? (tour.TOUR_META ?? {}) : {};
 }
 
 /** A chosen tour gives way to the own one when it is empty or refused for lack of rights. */

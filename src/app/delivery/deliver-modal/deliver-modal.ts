@@ -25,6 +25,7 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { validSignal } from '../../core/forms/valid-signal';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import type { BusyDialog } from '../../core/dialogs/top-dialog';
 import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../tours/delivery-status';
@@ -78,7 +79,7 @@ export type DeliverResult = true;
   styleUrl: './deliver-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DeliverModal {
+export class DeliverModal implements BusyDialog {
   private readonly data = inject<DeliverData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject<MatDialogRef<DeliverModal, DeliverResult>>(MatDialogRef);
   private readonly detail = inject(DetailService);
@@ -129,6 +130,8 @@ export class DeliverModal {
   private readonly savingState = signal(false);
   /** Busy from the first tap on save until the delivery is in the outbox. */
   readonly loading = this.savingState.asReadonly();
+  /** While saving the dialog offers no cancel, and the back button leaves it open. */
+  readonly busy = this.loading;
 
   protected readonly signed = computed(() => !!this.strokes()?.length);
   protected readonly canSave = computed(

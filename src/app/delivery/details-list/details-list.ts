@@ -2,14 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
   inject,
   input,
   linkedSignal,
   numberAttribute,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { MatAnchor, MatButton } from '@angular/material/button';
 import {
   MatCard,
@@ -97,7 +96,6 @@ export class DetailsList {
   private readonly bridge = inject(PhoneBridge);
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** Place of the stop in the cached tour list, from the address. */
   readonly tourId = input.required({ transform: numberAttribute });
@@ -161,8 +159,13 @@ export class DetailsList {
     );
   }
 
-  /** Opens the delivery dialog; after a saved delivery the driver returns to the overview. */
+  /**
+   * Opens the delivery dialog; after a saved delivery the driver returns to the overview. The
+   * dialog stays open across the offline screen, which leads on to the overview: cancelled, it
+   * brings the driver back to the stop it was opened on.
+   */
   completeDelivery(stop: TourPosition, tourMeta: TourMeta): void {
+    const openedAt = this.router.url;
     this.dialog
       .open<DeliverModal, DeliverData, DeliverResult>(DeliverModal, {
         data: { tourPos: stop, tourMeta },
@@ -174,9 +177,9 @@ export class DetailsList {
         maxWidth: 'calc(100vw - 1rem)',
       })
       .afterClosed()
-      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((result) => {
         if (result) void this.router.navigateByUrl('/modules');
+        else if (this.router.url !== openedAt) void this.router.navigateByUrl(openedAt);
       });
   }
 
@@ -222,11 +225,9 @@ export class DetailsList {
   async discardChange(pending: StopMark): Promise<void> {
     // Loaded on first use: only a refused change needs it.
     const { openDiscardDialog } = await import('../discard-dialog/discard-dialog');
-    openDiscardDialog(this.dialog)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((confirmed) => {
-        if (confirmed === true) void this.outbox.discard(pending.entryId);
-      });
+    openDiscardDialog(this.dialog).subscribe((confirmed) => {
+      if (confirmed === true) void this.outbox.discard(pending.entryId);
+    });
   }
 
   /**

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { type Observable } from 'rxjs';
+import { first, type Observable } from 'rxjs';
 import { AppNotificationDialog } from '../../core/feedback/app-notification-dialog/app-notification-dialog';
 import type { ResponseEnvelope } from '../../server/response-envelope';
 import { WebService } from '../../server/web-service';
@@ -36,13 +36,20 @@ export class AppNotifyService {
     );
   }
 
-  /** Fetches the office message and shows it, as plain text, when there is one. */
+  /**
+   * Fetches the office message and shows it, as plain text, when there is one. A dialog that is
+   * open (a delivery begun before the network was lost) comes first: the message waits for it.
+   */
   openCurrentMessageDialog(): void {
     this.getCurrentMessage().subscribe({
       next: (answer) => {
         const message = officeMessage(answer);
-        if (message)
-          this.dialog.open<AppNotificationDialog, string>(AppNotificationDialog, { data: message });
+        if (!message) return;
+        this.dialog.afterAllClosed.pipe(first()).subscribe(() =>
+          this.dialog.open<AppNotificationDialog, string>(AppNotificationDialog, {
+            data: message,
+          }),
+        );
       },
       // A lost exchange shows nothing: the message is not worth a notice.
       error: () => undefined,

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
 import { withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -9,6 +10,9 @@ import de from '../../../../public/assets/i18n/de.json';
 import { provideAppTesting } from '../../../testing/provide-app-testing';
 import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
 import { modulesRoutes } from './modules-routes';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
 
 describe('signed-in shell', () => {
   async function open(url: string): Promise<HTMLElement> {
@@ -97,6 +101,21 @@ describe('signed-in shell', () => {
       await enter({ masterData: { STATUSCODE: 1 }, message });
       const dialog = document.querySelector('kelvane-app-notification-dialog .message');
       expect(dialog?.textContent ?? null).toBe(shown);
+    });
+
+    it('holds the office message back while a dialog is open', async () => {
+      await open('/modules/settings');
+      const busy = TestBed.inject(MatDialog).open(Blank);
+      const http = TestBed.inject(HttpTestingController);
+      http.expectOne((request) => request.url.endsWith(MASTER_DATA)).flush('{"STATUSCODE":1}');
+      http
+        .expectOne((request) => request.url.endsWith(MESSAGE))
+        .flush(JSON.stringify({ STATUSCODE: 1, DATA: { TEXT: 'Heute zu' } }));
+      await TestBed.inject(ApplicationRef).whenStable();
+      const message = () => document.querySelector('kelvane-app-notification-dialog .message');
+      expect(message()).toBeNull();
+      busy.close();
+      await vi.waitFor(() => expect(message()?.textContent).toBe('Heute zu'));
     });
 
     it('offers the tour information only while the latest meta record holds something', async () => {

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { buildProfileValues } from '../../core/build-profile/build-profile-values';
+import { CLOSE_TOP_DIALOG } from '../../core/dialogs/top-dialog';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { Root } from './root';
 
@@ -17,10 +18,12 @@ class Blank {}
 describe('Root', () => {
   let bridge: FakePhoneBridge;
   let held: Subject<boolean>;
+  let openDialogs: number;
 
   beforeEach(() => {
     held = new Subject<boolean>();
     bridge = new FakePhoneBridge();
+    openDialogs = 0;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
@@ -31,6 +34,7 @@ describe('Root', () => {
           { path: 'offline', component: Blank },
         ]),
         { provide: PhoneBridge, useValue: bridge },
+        { provide: CLOSE_TOP_DIALOG, useValue: () => openDialogs-- > 0 },
       ],
     });
   });
@@ -93,6 +97,32 @@ describe('Root', () => {
       bridge.pressBack();
       expect(bridge.exitApp).toHaveBeenCalledTimes(exits);
       expect(back).toHaveBeenCalledTimes(backs);
+    });
+
+    it('closes an open dialog first, on the login screen of the phone too', async () => {
+      bridge.native = true;
+      create();
+      await TestBed.inject(Router).navigateByUrl('/login');
+      openDialogs = 1;
+      bridge.pressBack();
+      expect(bridge.exitApp).not.toHaveBeenCalled();
+      bridge.pressBack();
+      expect(bridge.exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops a navigation that a dialog holds, so that its cancel leads nowhere', async () => {
+      create();
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/login/reset');
+      const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
+      const navigation = router.navigateByUrl('/held');
+      await new Promise((resolve) => setTimeout(resolve));
+      openDialogs = 1;
+      bridge.pressBack();
+      held.next(true);
+      expect(await navigation).toBe(false);
+      expect(router.url).toBe('/login/reset');
+      expect(back).not.toHaveBeenCalled();
     });
   });
 });

@@ -8,11 +8,13 @@ import {
   NavigationEnd,
   NavigationError,
   NavigationSkipped,
+  NavigationStart,
   Router,
   RouterOutlet,
 } from '@angular/router';
 import { filter, first } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { CLOSE_TOP_DIALOG } from '../../core/dialogs/top-dialog';
 import { Loading } from '../../core/feedback/loading/loading';
 import { LanguageService } from '../../core/language/language-service';
 import { OfflineService } from '../../core/connectivity/offline-service';
@@ -49,6 +51,7 @@ export class Root {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly closeTopDialog = inject(CLOSE_TOP_DIALOG);
 
   private readonly startingState = signal(true);
   /** True until the first address has been reached: its session check may take a while. */
@@ -76,9 +79,10 @@ export class Root {
     }
   }
 
-  /** Registers the handler of the phone's back button. */
+  /** Registers the handler of the phone's back button; an open dialog closes before any step. */
   onBackButtonClick(): void {
     const stop = this.bridge.onBackButton(() => {
+      if (this.closeDialogInstead()) return;
       if (this.router.url === '/login') {
         if (this.bridge.isNative()) void this.bridge.exitApp();
         return;
@@ -86,6 +90,34 @@ export class Root {
       this.location.back();
     });
     this.destroyRef.onDestroy(stop);
+    this.closeDialogOnBrowserBack();
+  }
+
+  /**
+   * The browser's back with a dialog open closes that dialog and stays on the screen. The step is
+   * stopped before any guard or screen has run, and the router then moves the history forward to
+   * the entry it stands on, so the history keeps every entry and the next back leaves as usual.
+   */
+  private closeDialogOnBrowserBack(): void {
+    this.router.events
+      .pipe(
+        filter(
+          (event) => event instanceof NavigationStart && event.navigationTrigger === 'popstate',
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.closeDialogInstead());
+  }
+
+  /**
+   * Closes the top dialog, as its cancel would, and stops the navigation under way: a dialog that
+   * a guard holds open (the logout) must not let its cancel lead elsewhere. False without a dialog.
+   */
+  private closeDialogInstead(): boolean {
+    const navigation = this.router.currentNavigation();
+    if (!this.closeTopDialog()) return false;
+    navigation?.abort();
+    return true;
   }
 
   /** Applies the theme for the phone's preference and colours the status bar to match. */

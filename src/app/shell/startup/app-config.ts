@@ -57,8 +57,13 @@ export function appConfig(
         appRoutes,
         withComponentInputBinding(),
         // A failed navigation (a refused logout) resolves as not taken instead of raising, so the
-        // driver stays where they were and nothing reaches the console.
-        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+        // driver stays where they were and nothing reaches the console. A step back in the
+        // history that is not taken (a dialog closes instead) returns to the entry the driver
+        // stood on, rather than rewriting the one before it.
+        withRouterConfig({
+          resolveNavigationPromiseOnError: true,
+          canceledNavigationResolution: 'computed',
+        }),
         withDisabledInitialNavigation(),
       ),
       initialNavigationAfterStart,

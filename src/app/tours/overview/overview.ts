@@ -22,6 +22,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
+import type { ErrorStateMatcher } from '@angular/material/core';
 import {
   MatDatepicker,
   MatDatepickerInput,
@@ -29,7 +30,7 @@ import {
 } from '@angular/material/datepicker';
 import { MatDialog } from '@angular/material/dialog';
 import { MatAccordion } from '@angular/material/expansion';
-import { MatFormField, MatSuffix } from '@angular/material/form-field';
+import { MatError, MatFormField, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -81,6 +82,7 @@ const SCROLL_SETTLE_MS = 1500;
     MatDatepicker,
     MatDatepickerInput,
     MatDatepickerToggle,
+    MatError,
     MatFormField,
     MatIcon,
     MatIconButton,
@@ -113,6 +115,7 @@ export class Overview {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly stopList = viewChild<ElementRef<HTMLElement>>('stopList');
+  private readonly dateInput = viewChild(MatInput);
 
   protected readonly tourDataQuery = injectQuery(() => this.overview.getTourDataQueryOptions());
   private readonly saveOrder = injectMutation(() =>
@@ -131,6 +134,9 @@ export class Overview {
   private readonly movedState = signal(false);
   private readonly canViewState = signal(false);
   private readonly lastMovedState = signal<number | null>(null);
+  private readonly invalidDateState = signal(false);
+  /** The tour whose end was sent while the screen lives, as "TOUR_ID/DATUM". */
+  private readonly endSentFor = signal<string | null>(null);
   /** Bumped by every move: the stops are reordered inside the cached list, unseen by signals. */
   private readonly orderVersion = signal(0);
   private scrolled = false;
@@ -145,6 +151,9 @@ export class Overview {
   readonly canView = this.canViewState.asReadonly();
   /** Position number of the stop dropped last. */
   protected readonly lastMoved = this.lastMovedState.asReadonly();
+  /** The date field holds a text that names no day; the last valid day stays on screen. */
+  protected readonly invalidDate = this.invalidDateState.asReadonly();
+  protected readonly dateErrorState: ErrorStateMatcher = { isErrorState: () => this.invalidDate() };
 
   protected readonly tour = computed(() => this.tourDataQuery.data());
   /** The changes of this tour's stops that the phone holds, by position number. */
@@ -193,6 +202,10 @@ export class Overview {
     return tour ? this.overview.getNextCustomerIndex(tour) : 0;
   });
   protected readonly showList = computed(() => this.done() < this.rows().length || this.canView());
+  protected readonly tourEndSent = computed(() => {
+    const tour = this.tour();
+    return !!tour && this.endSentFor() === finishKey(this.finishRecord(tour));
+  });
   /** Address of the stop details without the stop's place, which follows it. */
   protected readonly hrefBase = computed(
     () =>
@@ -229,7 +242,8 @@ export class Overview {
       let restored = false;
       if (!this.scrolled) {
         this.scrolled = true;
-        restored = this.overview.lastScrollPosition > 0;
+        // The list of a finished tour is looked at from its first stop.
+        restored = !this.canView() && this.overview.lastScrollPosition > 0;
         if (restored) list.scrollTop = this.overview.lastScrollPosition;
       }
       // A closing screen has left the page already, and its list reads 0: follow the offset.
@@ -250,7 +264,12 @@ export class Overview {
       ?.setAttribute('aria-label', this.translate.instant('DATE'));
   }
 
-  protected changeDate(date: Date | null): void {
+  /** A new day from the field; a typed text that names no day keeps the day on screen. */
+  protected changeDate(date: Date | null, typed: string): void {
+    this.invalidDateState.set(date === null && typed.trim() !== '');
+    // Without a form control the field asks its error state only when told.
+    this.dateInput()?.updateErrorState();
+    if (this.invalidDate()) return;
     // A pending order belongs to the day it was arranged on: send it before the day changes.
     if (this.settingsOpen()) this.saveTour();
     this.overview.selectDate(date);
@@ -351,7 +370,10 @@ export class Overview {
         this.overview
           .getTourFinish(record)
           .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe({ error: () => undefined });
+          .subscribe({
+            next: () => this.endSentFor.set(finishKey(record)),
+            error: () => undefined,
+          });
       });
   }
 
@@ -389,4 +411,9 @@ export class Overview {
       this.overview.saveDeliveryOrder(order).subscribe({ error: () => undefined }),
     );
   }
+}
+
+/** Which tour a finish record is about. */
+function finishKey(record: FinishRecord): string {
+  return `${String(record.TOUR_ID)}/${record.DATUM}`;
 }

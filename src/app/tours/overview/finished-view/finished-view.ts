@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,6 +10,12 @@ import { TranslatePipe } from '@ngx-translate/core';
   template: `
     <mat-icon class="done-icon" aria-hidden="true">check_circle</mat-icon>
     <p class="done-text">{{ 'ALL_POSITIONS_DELIVERED' | translate }}</p>
+    <!-- Always there, so that a screen reader reads the line out when it appears. -->
+    <p class="end-sent" role="status">
+      @if (endSent()) {
+        {{ 'TOUR_END_SENT' | translate }}
+      }
+    </p>
     <button mat-flat-button type="button" class="action" (click)="summary.emit()">
       {{ 'SUMMARY' | translate }}
     </button>
@@ -41,6 +47,11 @@ import { TranslatePipe } from '@ngx-translate/core';
       margin: 0;
       font: var(--mat-sys-title-large);
     }
+    .end-sent {
+      margin: 0;
+      font: var(--mat-sys-body-large);
+      color: var(--kelvane-primary-text);
+    }
     .action {
       width: 100%;
       max-width: 24rem;
@@ -50,6 +61,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FinishedView {
+  /** The end of this tour was sent; the summary stays at hand. */
+  readonly endSent = input(false);
   /** The driver asked for the deposit summary and the tour's end. */
   readonly summary = output<void>();
   /** The driver asked to see the list of the finished tour. */
