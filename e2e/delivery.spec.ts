@@ -15,7 +15,6 @@ import { backofficeState, stopList } from './support/overview';
 import { notice } from './support/sign-in';
 
 const STOP_UPDATE = 'lieferdienst/fahrerapp/setTourDetails';
-const DEPOSIT_RETURN = 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
 
 interface StopUpdate {
   tourPos: number;
