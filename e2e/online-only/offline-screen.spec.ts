@@ -119,3 +119,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await context.setOffline(false);
   });
 }
+
+test('a delivery begun before the network was lost stays with its stop; the office message waits', async ({
+  page,
+  context,
+}) => {
+  await openStop(page, 5);
+  const dialog = await openDeliveryDialog(page);
+  await replaceOfficeMessage('Heute schließt das Lager früher.');
+  await context.setOffline(true);
+  await expect(page).toHaveURL(/\/offline$/);
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/modules\/overview$/);
+  await expect(dialog).toBeVisible();
+  const message = page.locator('kelvane-app-notification-dialog');
+  // The message was asked for on the way back in; it waits for the open dialog.
+  await page.waitForLoadState('networkidle');
+  await expect(message).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page).toHaveURL(/\/modules\/overview\/details\/5$/);
+  await expect(message).toContainText('Heute schließt das Lager früher.');
+});
