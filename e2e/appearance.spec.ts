@@ -116,3 +116,116 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+const OWN_TOUR = '**/applikation/lieferdienst/api/GET_MY_TOUR_POS';
+
+test.describe('stop list', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('done stops line up with the open cards, and opening one moves nothing above its body', async ({
+    page,
+  }) => {
+    // The tenth stop is done too, so that places of one and of two digits stand side by side.
+    await page.route(OWN_TOUR, async (route) => {
+      const response = await route.fetch();
+      const tour = (await response.json()) as { TOUR: { STATUS: number }[] };
+      tour.TOUR[9].STATUS = 1;
+      await route.fulfill({ response, json: tour });
+    });
+    await openOverview(page);
+    const list = stopList(page);
+    const chip = (row: Locator) => row.locator('.chip.position').first();
+    const title = (row: Locator) => row.locator('.stop-title').first();
+    const first = list.locator('kelvane-done-stop-panel').first();
+    const tenth = list.locator('kelvane-done-stop-panel').filter({ hasText: '# 10' });
+    await tenth.scrollIntoViewIfNeeded();
+    const [firstChip, tenthChip] = [
+      await chip(first).boundingBox(),
+      await chip(tenth).boundingBox(),
+    ];
+    expect(tenthChip!.width).toBeCloseTo(firstChip!.width, 0);
+    expect((await title(tenth).boundingBox())!.x).toBeCloseTo(
+      (await title(first).boundingBox())!.x,
+      0,
+    );
+
+    await list.evaluate((element) => (element.scrollTop = 0));
+    const card = list.locator('.stop-link').first();
+    expect((await chip(card).boundingBox())!.x).toBeCloseTo(firstChip!.x, 0);
+
+    const header = first.getByRole('button');
+    const closed = (await header.boundingBox())!;
+    await header.click();
+    await expect(first.getByRole('link')).toBeVisible();
+    const opened = (await first.getByRole('button').boundingBox())!;
+    expect(opened.y).toBeCloseTo(closed.y, 0);
+    expect(opened.height).toBeCloseTo(closed.height, 0);
+  });
+
+  test('reorder mode offers 48 px buttons and a neutral mark on the stop moved last', async ({
+    page,
+  }) => {
+    await openOverview(page);
+    await page.getByRole('button', { name: 'Reihenfolge ändern' }).click();
+    await page.getByRole('button', { name: 'Nach unten verschieben' }).first().click();
+    const handle = stopList(page).locator('kelvane-reorder-handle').first();
+    for (const button of await handle.getByRole('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect([box.width, box.height]).toEqual([48, 48]);
+    }
+    // The mark is grey, not the red of a stop that went wrong.
+    const mark = await stopList(page)
+      .locator('.last-moved')
+      .evaluate((card) => getComputedStyle(card, '::after').borderTopColor);
+    const [red, green, blue] = mark.match(/\d+/g)!.map(Number);
+    expect(Math.max(red, green, blue) - Math.min(red, green, blue)).toBeLessThan(40);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`status icons stand out from their cards, ${colorScheme} theme`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await openOverview(page);
+      await page.locator('kelvane-done-stop-panel').first().getByRole('button').click();
+      const overview = await iconContrasts(page, '.stop-list .status-icon');
+      await page.goto('/modules/overview/details/3');
+      const details = await iconContrasts(page, 'kelvane-details-list .status-avatar');
+      for (const [icon, ratio] of [...overview, ...details]) {
+        expect(ratio, `contrast of the icon "${icon}"`).toBeGreaterThanOrEqual(3);
+      }
+    });
+  }
+});
+
+/** Each shown icon's glyph and its contrast against the first opaque background behind it. */
+async function iconContrasts(page: Page, selector: string): Promise<[string, number][]> {
+  await expect(page.locator(selector).first()).toBeVisible();
+  return page.locator(selector).evaluateAll((icons) => {
+    // Any CSS colour as the browser computes it, read back through a canvas as sRGB bytes.
+    const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    const rgba = (colour: string) => {
+      canvas.clearRect(0, 0, 1, 1);
+      canvas.fillStyle = colour;
+      canvas.fillRect(0, 0, 1, 1);
+      return Array.from(canvas.getImageData(0, 0, 1, 1).data);
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const [lr, lg, lb] = [r, g, b].map((value) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    return icons.map((icon): [string, number] => {
+      let behind: Element | null = icon.parentElement;
+      while (behind && rgba(getComputedStyle(behind).backgroundColor)[3] < 255) {
+        behind = behind.parentElement;
+      }
+      const [front, back] = [
+        luminance(rgba(getComputedStyle(icon).color)),
+        luminance(rgba(getComputedStyle(behind ?? document.body).backgroundColor)),
+      ];
+      const ratio = (Math.max(front, back) + 0.05) / (Math.min(front, back) + 0.05);
+      return [icon.textContent!.trim(), Math.round(ratio * 100) / 100];
+    });
+  });
+}
