@@ -44,11 +44,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Reihenfolge ändern' }).click();
       await page.getByRole('button', { name: 'Nach unten verschieben' }).first().click();
       await expectNothingCut(page, 'reorder mode');
-      // The handle of a stop whose card fills the list still shows both move buttons.
-      const row = stopList(page).locator('.reorder-row').first();
-      await row.scrollIntoViewIfNeeded();
+      expect(await brokenWords(stopList(page).locator('.stop-title')), 'titles').toEqual([]);
+      // A card taller than the list, scrolled half out at the top, still shows its move buttons.
+      const row = stopList(page).locator('.reorder-row').nth(1);
+      await row.evaluate((element) => {
+        const list = element.closest('.stop-list')!;
+        list.scrollTop += element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        list.scrollTop += element.getBoundingClientRect().height / 3;
+      });
       for (const name of ['Nach oben verschieben', 'Nach unten verschieben']) {
-        await expect(row.getByRole('button', { name })).toBeInViewport();
+        await expect(row.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
       }
       await page.getByRole('button', { name: 'Reihenfolge ändern' }).click();
 
@@ -115,6 +120,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNothingCut(page, 'settings, language list');
     });
   });
+}
+
+/** The words of the texts that are split across two lines (a hyphen may end a line). */
+function brokenWords(texts: Locator): Promise<string[]> {
+  return texts.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const node = element.firstChild!;
+      const text = node.textContent!;
+      const range = document.createRange();
+      return Array.from(text.matchAll(/[^\s-]+/g))
+        .filter((word) => {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          return new Set(Array.from(range.getClientRects()).map((line) => line.top)).size > 1;
+        })
+        .map((word) => word[0]);
+    }),
+  );
 }
 
 const OWN_TOUR = '**/applikation/lieferdienst/api/GET_MY_TOUR_POS';
