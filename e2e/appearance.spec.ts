@@ -4,6 +4,8 @@ import { openDeliveryDialog, openStop } from './support/delivery';
 import { expectNothingCut, useLargeText } from './support/large-text';
 import { fieldDay, openOverview, stopList } from './support/overview';
 
+const OWN_TOUR = '**/applikation/lieferdienst/api/GET_MY_TOUR_POS';
+
 test.beforeEach(async () => {
   await resetBackoffice();
   await replaceOfficeMessage('');
@@ -122,26 +124,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-/** The words of the texts that are split across two lines (a hyphen may end a line). */
-function brokenWords(texts: Locator): Promise<string[]> {
-  return texts.evaluateAll((elements) =>
-    elements.flatMap((element) => {
-      const node = element.firstChild!;
-      const text = node.textContent!;
-      const range = document.createRange();
-      return Array.from(text.matchAll(/[^\s-]+/g))
-        .filter((word) => {
-          range.setStart(node, word.index);
-          range.setEnd(node, word.index + word[0].length);
-          return new Set(Array.from(range.getClientRects()).map((line) => line.top)).size > 1;
-        })
-        .map((word) => word[0]);
-    }),
-  );
-}
-
-const OWN_TOUR = '**/applikation/lieferdienst/api/GET_MY_TOUR_POS';
-
 test.describe('stop list', () => {
   test.use({ reducedMotion: 'reduce' });
 
@@ -251,4 +233,22 @@ async function iconContrasts(page: Page, selector: string): Promise<[string, num
       return [icon.textContent!.trim(), Math.round(ratio * 100) / 100];
     });
   });
+}
+
+/** The words of the texts that are split across two lines (a hyphen may end a line). */
+function brokenWords(texts: Locator): Promise<string[]> {
+  return texts.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const node = element.firstChild!;
+      const text = node.textContent!;
+      const range = document.createRange();
+      return Array.from(text.matchAll(/[^\s-]+/g))
+        .filter((word) => {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          return new Set(Array.from(range.getClientRects()).map((line) => line.top)).size > 1;
+        })
+        .map((word) => word[0]);
+    }),
+  );
 }

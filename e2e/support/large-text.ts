@@ -16,9 +16,9 @@ export async function useLargeText(page: Page): Promise<void> {
 const SHORTENED = 'kelvane-done-stop-panel .stop-title, kelvane-modules .top-bar .title';
 
 /**
- * Fails unless every text on screen shows whole: no element holding text is wider or higher than
- * its box lets it show (a scrolling area may hold more than it shows), and no element sticks out
- * of the window at the sides.
+ * Fails unless every text on screen shows whole: each line of text lies inside the box that holds
+ * it and inside every framed or clipping box around that (a scrolling area may hold more than it
+ * shows), and no element sticks out of the window at the sides.
  */
 export async function expectNothingCut(page: Page, screen: string): Promise<void> {
   // Transitions must have ended: a dialog that is still growing is smaller than its text.
@@ -48,8 +48,6 @@ export async function expectNothingCut(page: Page, screen: string): Promise<void
         found.push(`${describe(element)} reaches outside the window`);
       }
     }
-    // Each line of text must lie inside the box that holds it and inside every framed or clipping
-    // box around that, up to the area that scrolls it.
     const scrolls = (style: CSSStyleDeclaration) =>
       ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
     const framed = (style: CSSStyleDeclaration) =>
@@ -73,10 +71,9 @@ export async function expectNothingCut(page: Page, screen: string): Promise<void
       range.selectNodeContents(node);
       const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0);
       const boxes = [holder];
-      for (let outer = holder.parentElement; outer && outer !== document.body;) {
-        const outerStyle = getComputedStyle(outer);
-        if (scrolls(outerStyle)) break;
-        if (framed(outerStyle)) boxes.push(outer);
+      let outer = holder.parentElement;
+      while (outer && outer !== document.body && !scrolls(getComputedStyle(outer))) {
+        if (framed(getComputedStyle(outer))) boxes.push(outer);
         outer = outer.parentElement;
       }
       const outside = boxes.find((element) => {
