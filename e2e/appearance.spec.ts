@@ -94,7 +94,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNothingCut(page, 'list of the finished tour');
     });
 
-    test('stop details with their dialogs, and the settings', async ({ page }) => {
+    test('a tour that fails to load', async ({ page }) => {
+      // A tour whose day cannot be read fails the load.
+      await page.route(OWN_TOUR, (route) =>
+        route.fulfill({
+          json: { STATUSCODE: 1, STATUS: '', DATUM: '31.13.2026', TOUR: [{ TOUREN_POS: 1 }] },
+        }),
+      );
+      await openOverview(page).catch(() => undefined);
+      // The query cache tries a failed load a few times before it gives up.
+      await expect(page.locator('kelvane-error')).toBeVisible({ timeout: 20_000 });
+      await expectNothingCut(page, 'failed load');
+    });
+
+    test('stop details with their dialogs, the settings and the offline screen', async ({
+      page,
+      context,
+    }) => {
       for (const index of [0, 2, 3, 5]) {
         if (index === 0) await openStop(page, index);
         else await page.goto(`/modules/overview/details/${index}`);
@@ -120,6 +136,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('combobox', { name: 'Sprache' }).click();
       await expect(page.getByRole('listbox')).toBeVisible();
       await expectNothingCut(page, 'settings, language list');
+      await page.keyboard.press('Escape');
+
+      await context.setOffline(true);
+      await expect(page).toHaveURL(/\/offline$/);
+      await expectNothingCut(page, 'offline');
+      await context.setOffline(false);
     });
   });
 }
