@@ -19,7 +19,7 @@ import { OfflineService } from '../../core/connectivity/offline-service';
       display: flex;
       flex-direction: column;
       align-items: center;
-      justify-content: center;
+      justify-content: safe center;
       gap: 1rem;
       height: 100%;
       padding: 1rem;
@@ -32,9 +32,15 @@ import { OfflineService } from '../../core/connectivity/offline-service';
       font-size: 10rem;
       color: var(--kelvane-primary-icon);
     }
+    /* Grows with the text up to 32 px, where its long word still fits a phone's width. */
     .offline-text {
       font: var(--mat-sys-headline-small);
+      font-size: min(var(--mat-sys-headline-small-size), 32px);
+      line-height: 1.3;
+      max-width: 100%;
       margin: 0;
+      overflow-wrap: break-word;
+      hyphens: auto;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

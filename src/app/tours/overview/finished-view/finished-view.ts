@@ -31,7 +31,8 @@ import { TranslatePipe } from '@ngx-translate/core';
       display: flex;
       flex-direction: column;
       align-items: center;
-      justify-content: center;
+      /* With large text the view scrolls: its top must stay reachable. */
+      justify-content: safe center;
       gap: 1rem;
       padding: 1rem;
       text-align: center;
@@ -52,10 +53,15 @@ import { TranslatePipe } from '@ngx-translate/core';
       font: var(--mat-sys-body-large);
       color: var(--kelvane-primary-text);
     }
+    /* 48 px high at the default text size; large text wraps and the button grows. */
     .action {
+      flex: none;
       width: 100%;
       max-width: 24rem;
-      height: 48px;
+      height: auto;
+      min-height: 48px;
+      padding-block: 0.5rem;
+      white-space: normal;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,94 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Sets the page's text size to twice the default, as the phone's largest font setting does. */
+export async function useLargeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+}
+
+/**
+ * Texts that end in an ellipsis on purpose, keeping their whole text for screen readers: the
+ * title of a closed done stop, which stays on one line, and the top bar's title.
+ */
+const SHORTENED = 'kelvane-done-stop-panel .stop-title, kelvane-modules .top-bar .title';
+
+/**
+ * Fails unless every text on screen shows whole: each line of text lies inside the box that holds
+ * it and inside every framed or clipping box around that (a scrolling area may hold more than it
+ * shows), and no element sticks out of the window at the sides.
+ */
+export async function expectNothingCut(page: Page, screen: string): Promise<void> {
+  // Transitions must have ended: a dialog that is still growing is smaller than its text.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const cut = await page.evaluate((shortened) => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${[...element.classList].slice(0, 2).join('.')} ` +
+      `"${(element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+    const shown = (element: Element) =>
+      element.getClientRects().length > 0 &&
+      !element.closest('[aria-hidden="true"], .cdk-visually-hidden, [hidden]') &&
+      getComputedStyle(element).visibility !== 'hidden';
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      if (element.closest('svg') || !shown(element)) continue;
+      const box = element.getBoundingClientRect();
+      // Half a pixel of rounding in the layout is no overflow.
+      if (box.width > 0 && (box.left < -0.5 || box.right > width + 0.5)) {
+        found.push(`${describe(element)} reaches outside the window`);
+      }
+    }
+    const scrolls = (style: CSSStyleDeclaration) =>
+      ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+    const framed = (style: CSSStyleDeclaration) =>
+      style.overflowX !== 'visible' ||
+      style.overflowY !== 'visible' ||
+      style.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+      parseFloat(style.borderTopWidth) > 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent!.trim()) continue;
+      let holder = node.parentElement!;
+      if (holder.closest('svg, mat-icon, style, script') || !shown(holder)) continue;
+      while (['inline', 'contents'].includes(getComputedStyle(holder).display)) {
+        holder = holder.parentElement!;
+      }
+      if (holder.matches(shortened)) continue;
+      const style = getComputedStyle(holder);
+      // The letters of a line may reach a little above and below a tight line height.
+      const slack = parseFloat(style.fontSize) / 4;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0);
+      const boxes = [holder];
+      let outer = holder.parentElement;
+      while (outer && outer !== document.body && !scrolls(getComputedStyle(outer))) {
+        if (framed(getComputedStyle(outer))) boxes.push(outer);
+        outer = outer.parentElement;
+      }
+      const outside = boxes.find((element) => {
+        const box = element.getBoundingClientRect();
+        return lines.some(
+          (line) =>
+            line.left < box.left - 1 ||
+            line.right > box.right + 1 ||
+            line.top < box.top - slack ||
+            line.bottom > box.bottom + slack,
+        );
+      });
+      if (outside) found.push(`${describe(holder)} shows its text outside ${describe(outside)}`);
+    }
+    return found;
+  }, SHORTENED);
+  expect.soft(cut, `text cut or outside the window on ${screen}`).toEqual([]);
+}

@@ -1,0 +1,54 @@
+import { chromium } from '@playwright/test';
+const APP = 'http://localhost:4397', BO = 'http://127.0.0.1:3398';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-sandbox'] });
+for (const scheme of ['light', 'dark']) {
+  await fetch(BO + '/__test__/reset', { method: 'POST' });
+  await fetch(BO + '/__test__/office-message', { method: 'POST', headers: {'content-type':'application/json'}, body: JSON.stringify({ text: '' }) });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: scheme, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const login = await (await fetch(APP + '/applikation/lieferdienst/fahrerapp/login', { method: 'POST', headers: {'content-type':'application/json'}, body: JSON.stringify({ USERNAME: 'fahrer', PASSWORD: 'Demo#2026', REAL_NAME: 'Test', PHONE: '0170', DEVICE_ID: null, DEVICE_META: null }) })).json();
+  await page.addInitScript((v) => { if (!sessionStorage.getItem('init')) { for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x); sessionStorage.setItem('init','1'); } }, { SESSION: login.LOGIN.SESSION, META_LOGIN_ID: String(login.META_LOGIN_ID), LOGIN_USER: 'fahrer', PHONE: '0170' });
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => sessionStorage.getItem('dz') !== 'on' }));
+  await page.goto(APP + '/modules/overview');
+  await page.locator('kelvane-tour-progress').waitFor();
+  // dead zone
+  await page.route('**/applikation/**', (r) => r.abort('internetdisconnected'));
+  await page.evaluate(() => { sessionStorage.setItem('dz', 'on'); dispatchEvent(new Event('offline')); });
+  const tap = async (pos) => { await page.locator('.stop-list .stop-row').filter({ hasText: new RegExp(`-\\s+${pos}(?!\\d)`) }).click(); await page.locator('kelvane-details-list mat-card').first().waitFor(); };
+  await tap(50); await page.getByRole('button', { name: 'Ausgeliefert', exact: true }).click(); await page.locator('kelvane-deliver-modal').getByRole('button', { name: 'Speichern' }).click();
+  await page.waitForURL(/overview$/);
+  await tap(80); await page.getByRole('button', { name: 'Nicht angetroffen' }).click(); await page.waitForURL(/overview$/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Schließen' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `/tmp/shots/${scheme}-overview-offline.png` });
+  await page.goto(APP + '/modules/overview/details/4'); await page.locator('kelvane-details-list mat-card').first().waitFor(); await page.waitForTimeout(300);
+  await page.screenshot({ path: `/tmp/shots/${scheme}-details-waiting.png` });
+  await page.getByRole('link', { name: 'Tour ansehen' }).click(); await page.waitForTimeout(500);
+  // online, stop updates held: sending bar
+  await page.unroute('**/applikation/**');
+  let release; const held = new Promise((r) => (release = r));
+  await page.route('**/setTourDetails', async (r) => { await held; await r.continue().catch(() => {}); });
+  await page.evaluate(() => { sessionStorage.removeItem('dz'); dispatchEvent(new Event('online')); });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `/tmp/shots/${scheme}-overview-sending.png` });
+  await page.unroute('**/setTourDetails');
+  await page.route('**/setTourDetails', (r) => r.abort('connectionrefused'));
+  release();
+  await page.waitForTimeout(1500);
+  await page.getByRole('link', { name: 'Abmelden' }).click();
+  await page.getByRole('dialog').waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/shots/${scheme}-logout-dialog.png` });
+  await page.getByRole('dialog').getByRole('button', { name: 'Abbrechen' }).click();
+  await page.unroute('**/setTourDetails');
+  await page.waitForTimeout(2500);
+  await page.route('**/setTourDetails', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ STATUSCODE: -1, STATUS: 'Für diese Position ist eine Unterschrift erforderlich.' }) }));
+  await page.goto(APP + '/modules/overview'); await page.locator('kelvane-tour-progress').waitFor();
+  await tap(110); await page.getByRole('button', { name: 'Ausgeliefert', exact: true }).click(); await page.locator('kelvane-deliver-modal').getByRole('button', { name: 'Speichern' }).click();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `/tmp/shots/${scheme}-overview-refused.png` });
+  await page.goto(APP + '/modules/overview/details/10'); await page.locator('kelvane-details-list mat-card').first().waitFor(); await page.waitForTimeout(300);
+  await page.screenshot({ path: `/tmp/shots/${scheme}-details-refused.png` });
+  await context.close();
+}
+await browser.close();
