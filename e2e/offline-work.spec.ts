@@ -333,4 +333,8 @@ test('offline, what needs the server says so and does not spin', async ({ page }
   await expect(page.getByText('Die Tour dieses Tages ist nicht auf dem Telefon.')).toBeVisible();
   await expect(page.locator('kelvane-loading')).toHaveCount(0);
   await expect(connectivityBar(page)).toBeVisible();
+  await page.getByRole('link', { name: 'Einstellungen' }).click();
+  await expect(page.locator('kelvane-settings')).toContainText(
+    'Dafür wird eine Netzverbindung gebraucht.',
+  );
 });

@@ -3,9 +3,11 @@ import { QueryClient } from '@tanstack/angular-query-experimental';
 import {
   type AsyncStorage,
   experimental_createQueryPersister,
+  type PersistedQuery,
 } from '@tanstack/query-persist-client-core';
 import { del, entries, get, set } from 'idb-keyval';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
+import { AppStorage } from '../core/storage/app-storage';
 import { indexedDbStore } from '../core/storage/indexed-db-store';
 
 /** A tour kept on the phone is shown offline for this long after it was loaded. */
@@ -22,10 +24,18 @@ const TOUR_KEY_PREFIX = ['tour'] as const;
 export class TourCache {
   private readonly queryClient = inject(QueryClient);
   private readonly enabled = inject(BUILD_PROFILE).isOfflineWorkAllowed;
+  private readonly storage = inject(AppStorage);
   private readonly persister = experimental_createQueryPersister({
     storage: idbStorage(indexedDbStore('kelvane-tours', 'queries')),
     maxAge: TOUR_CACHE_MAX_AGE_MS,
     prefix: 'tour-cache',
+    // A kept tour belongs to the driver who loaded it: another driver on the phone never sees it.
+    serialize: (query) => JSON.stringify({ ...query, driver: this.driver() }),
+    deserialize: (text) => {
+      const kept = JSON.parse(text) as PersistedQuery & { driver?: string };
+      if (kept.driver !== this.driver()) throw new Error('Kept for another driver');
+      return kept;
+    },
   });
   private restored: Promise<void> | null = null;
 
@@ -42,6 +52,12 @@ export class TourCache {
       .restoreQueries(this.queryClient, { queryKey: [...TOUR_KEY_PREFIX] })
       .catch((error: unknown) => console.warn('Kept tours could not be read', error));
     return this.restored;
+  }
+
+  /** The driver signed in last, at the server chosen last. */
+  private driver(): string {
+    const user = (this.storage.get('LOGIN_USER') ?? '').trim().toLowerCase();
+    return `${user}@${this.storage.get('baseUrl') ?? ''}`;
   }
 
   /** Forgets every tour, in memory and on the phone: they belong to the driver signing out. */
