@@ -32,7 +32,7 @@ const dialogs: OpenDialog[] = [
       await page.getByRole('link', { name: 'Einstellungen' }).click();
       await expect(page.locator('kelvane-settings')).toBeVisible();
       await page.getByRole('link', { name: 'Abmelden' }).click();
-      return page.locator('kelvane-logout-dialog');
+      return page.locator('kelvane-confirm-dialog');
     },
     url: /\/modules\/settings$/,
     previous: /\/modules\/overview$/,

@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   inject,
+  Injector,
   input,
   linkedSignal,
   numberAttribute,
@@ -96,6 +97,7 @@ export class DetailsList {
   private readonly bridge = inject(PhoneBridge);
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
 
   /** Place of the stop in the cached tour list, from the address. */
   readonly tourId = input.required({ transform: numberAttribute });
@@ -224,8 +226,13 @@ export class DetailsList {
   /** Drops a refused change after the driver confirmed it; nothing of it is sent. */
   async discardChange(pending: StopMark): Promise<void> {
     // Loaded on first use: only a refused change needs it.
-    const { openDiscardDialog } = await import('../discard-dialog/discard-dialog');
-    openDiscardDialog(this.dialog).subscribe((confirmed) => {
+    const { openConfirmDialog } = await import('../../core/feedback/confirm-dialog/confirm-dialog');
+    openConfirmDialog(this.injector, {
+      title: 'DISCARD',
+      question: 'DISCARD_QUESTION',
+      confirm: 'DISCARD',
+      cancelIsDefault: true,
+    }).subscribe((confirmed) => {
       if (confirmed === true) void this.outbox.discard(pending.entryId);
     });
   }

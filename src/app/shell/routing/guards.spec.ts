@@ -168,7 +168,10 @@ describe('route guards', () => {
       closeWith = true;
       await run(LogoutGuard);
       expect(outbox.flush).toHaveBeenCalledBefore(dialog.open);
-      expect(dialog.open.mock.calls[0][1]).toMatchObject({ data: 2, autoFocus: 'button.cancel' });
+      expect(dialog.open.mock.calls[0][1]).toMatchObject({
+        data: { question: 'LOGOUT_UNSENT_MANY', params: { count: 2 }, cancelIsDefault: true },
+        autoFocus: 'button.cancel',
+      });
       expect(outbox.discardAll).toHaveBeenCalledOnce();
     });
 
