@@ -10,6 +10,7 @@ import {
   shownPhoto,
   signatureDrawn,
   storedPhoto,
+  routeMapServices,
 } from './support/delivery';
 import { backofficeState, stopList } from './support/overview';
 import { notice } from './support/sign-in';
@@ -38,12 +39,7 @@ const state = () => backofficeState<State>();
 test.beforeEach(async ({ page }) => {
   await resetBackoffice();
   await replaceOfficeMessage('');
-  // The map services are never reached: a link opened in a new window lands here.
-  await page
-    .context()
-    .route(/^https:\/\/(www\.google\.com|maps\.apple\.com)\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Karte</title>' }),
-    );
+  await routeMapServices(page);
 });
 
 test('prepares photos for upload in the size limits, always as JPEG', async ({ page }) => {

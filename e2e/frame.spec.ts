@@ -1,11 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  countRequests,
-  issueSession,
-  replaceOfficeMessage,
-  resetBackoffice,
-  storeBeforeStart,
-} from './support/backoffice';
+import { countRequests, replaceOfficeMessage, resetBackoffice } from './support/backoffice';
+import { expectOverview, signedIn } from './support/overview';
 
 const SESSION_CHECK = 'restlogin/api/CHECK_REST_SESSION';
 
@@ -14,20 +9,9 @@ test.beforeEach(async () => {
   await replaceOfficeMessage('');
 });
 
-async function expectOverview(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/modules\/overview$/);
-  await expect(page.locator('kelvane-modules .title')).toHaveText('Tour ansehen');
-}
-
 async function expectLogin(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('kelvane-login')).toBeVisible();
-}
-
-async function signedIn(page: Page): Promise<string> {
-  const session = await issueSession(page);
-  await storeBeforeStart(page, { SESSION: session, META_LOGIN_ID: '1', tourId: '1' });
-  return session;
 }
 
 test.describe('session guards', () => {

@@ -6,6 +6,7 @@ import {
   drawSignature,
   makePicture,
   openDeliveryDialog,
+  routeMapServices,
 } from './support/delivery';
 import { connectivityBar, enterDeadZone, expectBar, leaveDeadZone } from './support/dead-zone';
 import { backofficeState, openOverview, stopList } from './support/overview';
@@ -33,12 +34,7 @@ const depositsOf = async (tourPos: number) =>
 test.beforeEach(async ({ page }) => {
   await resetBackoffice();
   await replaceOfficeMessage('');
-  // The map services are never reached: a link opened in a new window lands here.
-  await page
-    .context()
-    .route(/^https:\/\/(www\.google\.com|maps\.apple\.com)\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Karte</title>' }),
-    );
+  await routeMapServices(page);
 });
 
 /** Opens a stop from the overview's list, as a driver taps it. */

@@ -1,12 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import {
-  countRequests,
-  issueSession,
-  replaceOfficeMessage,
-  resetBackoffice,
-  storeBeforeStart,
-} from '../support/backoffice';
+import { countRequests, replaceOfficeMessage, resetBackoffice } from '../support/backoffice';
 import {
   attachPhoto,
   drawSignature,
@@ -17,7 +11,7 @@ import {
   signatureDrawn,
   storedPhoto,
 } from '../support/delivery';
-import { backofficeState, openOverview } from '../support/overview';
+import { backofficeState, expectOverview, openOverview, signedIn } from '../support/overview';
 import { notice } from '../support/sign-in';
 import { expectLargeTargets } from '../support/touch-targets';
 
@@ -32,17 +26,6 @@ test.beforeEach(async () => {
   await resetBackoffice();
   await replaceOfficeMessage('');
 });
-
-async function expectOverview(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/modules\/overview$/);
-  await expect(page.locator('kelvane-modules .title')).toHaveText('Tour ansehen');
-}
-
-async function signedIn(page: Page): Promise<string> {
-  const session = await issueSession(page);
-  await storeBeforeStart(page, { SESSION: session, META_LOGIN_ID: '1', tourId: '1' });
-  return session;
-}
 
 test('offline: the offline screen without a request, the overview when online again', async ({
   page,

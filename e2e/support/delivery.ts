@@ -125,3 +125,12 @@ export async function storedPhoto(
     };
   }, bytes);
 }
+
+/** The map services are never reached: a link opened in a new window lands on a page of its own. */
+export async function routeMapServices(page: Page): Promise<void> {
+  await page
+    .context()
+    .route(/^https:\/\/(www\.google\.com|maps\.apple\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Karte</title>' }),
+    );
+}

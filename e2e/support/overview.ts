@@ -72,3 +72,16 @@ export function fieldDay(daysFromToday: number): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
+
+/** Expects the tour overview in the signed-in frame. */
+export async function expectOverview(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/modules\/overview$/);
+  await expect(page.locator('kelvane-modules .title')).toHaveText('Tour ansehen');
+}
+
+/** Stores a session before the app starts, as a driver signed in earlier has one. */
+export async function signedIn(page: Page): Promise<string> {
+  const { session, metaLoginId } = await issueSignIn(page, DEMO.plain);
+  await storeBeforeStart(page, { SESSION: session, META_LOGIN_ID: metaLoginId, tourId: '1' });
+  return session;
+}
