@@ -107,7 +107,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNothingCut(page, 'failed load');
     });
 
-    test('stop details with their dialogs, the settings and the offline screen', async ({
+    test('stop details with their dialogs, and the settings online and offline', async ({
       page,
       context,
     }) => {
@@ -138,9 +138,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNothingCut(page, 'settings, language list');
       await page.keyboard.press('Escape');
 
+      // Offline the driver stays on the screen, under the bar that says so.
       await context.setOffline(true);
-      await expect(page).toHaveURL(/\/offline$/);
-      await expectNothingCut(page, 'offline');
+      await expect(page.locator('kelvane-connectivity-bar .bar-text')).toBeVisible();
+      await expectNothingCut(page, 'settings offline');
       await context.setOffline(false);
     });
   });

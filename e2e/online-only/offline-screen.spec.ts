@@ -13,6 +13,7 @@ import {
 } from '../support/delivery';
 import { backofficeState, expectOverview, openOverview, signedIn } from '../support/overview';
 import { notice } from '../support/sign-in';
+import { expectNothingCut, useLargeText } from '../support/large-text';
 import { expectLargeTargets } from '../support/touch-targets';
 
 // A build whose profile does not allow working offline: losing the network shows the offline
@@ -99,6 +100,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(page).toHaveURL(/\/offline$/);
     await expectAccessible(page, 'offline', {});
     await expectLargeTargets(page, 'offline');
+    await context.setOffline(false);
+  });
+
+  test(`the offline screen shows its text whole at twice the text size, ${colorScheme}`, async ({
+    page,
+    context,
+  }) => {
+    await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
+    await useLargeText(page);
+    await openOverview(page);
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/offline$/);
+    await expectNothingCut(page, 'offline');
     await context.setOffline(false);
   });
 }
