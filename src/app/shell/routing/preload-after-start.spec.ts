@@ -13,7 +13,7 @@ describe('PreloadAfterStart', () => {
     return firstValueFrom(new PreloadAfterStart().preload(route, load));
   }
 
-  it('loads a flagged entry in a task after the navigation, not within it', async () => {
+  it('loads a flagged entry once the next frame is drawn, not within the navigation', async () => {
     const load = vi.fn(() => of('screen'));
     const loaded = preload(flagged, load);
     expect(load).not.toHaveBeenCalled();
