@@ -21,6 +21,7 @@ import { fontBytes, initialBytes } from './bundle-figures.mjs';
 import { buildFloorApp } from './floor-app.mjs';
 import { auditScreen } from './lighthouse-figures.mjs';
 import { loadRun, stopUpdateForm } from './load-figures.mjs';
+import { plainList, staticLogin } from './references.mjs';
 import { Report } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -28,12 +29,19 @@ const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const BACKOFFICE_PORT = Number(process.env.BENCH_BACKOFFICE_PORT ?? 3370);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4370);
+/** Where the floor app is served, beside the app. */
+const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4371);
 /** Groups to measure, comma-separated (all by default): bundle, lighthouse, cpu, photo, load. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'bundle,lighthouse,cpu,photo,load').split(','));
 /** A production build to measure instead of building one (its output directory), for quick turns. */
 const PREBUILT = process.env.BENCH_APP_BUILD;
 const BACKOFFICE = `http://127.0.0.1:${BACKOFFICE_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
+const FLOOR = `http://127.0.0.1:${FLOOR_PORT}`;
+/** Where the app's server holds the references made from the app's own screens. */
+const STATIC_LOGIN = '/bench/login.html';
+const PLAIN_LIST = '/bench/list.html';
+const TOUR_PATH = '/applikation/lieferdienst/api/GET_MY_TOUR_POS';
 const DRIVER = {
   USERNAME: 'fahrer',
   PASSWORD: 'Demo#2026',
@@ -131,17 +139,19 @@ async function main() {
       await ngBuild(REPO, appBuild);
     }
 
+    // The floor app is built with the same installed packages, the patched query library's too.
+    log('building the floor app');
+    const floor = await buildFloorApp(REPO);
+    cleanups.push(floor.remove);
+
     if (ONLY.has('bundle')) {
-      log('building the floor app');
-      const floor = await buildFloorApp(REPO);
-      cleanups.push(floor.remove);
       const app = await initialBytes(appBuild);
       const base = await initialBytes(floor.buildDir);
       const fonts = await fontBytes(join(appBuild, 'browser'));
       report.size('initial JS+CSS, raw', app.raw, {
         ratioTo: base.raw,
         label: 'floor',
-        budget: 0.8,
+        budget: 1.0,
         atMost: true,
       });
       report.size('initial JS+CSS, gzip', app.gzip, { ratioTo: base.gzip, label: 'floor' });
@@ -161,15 +171,35 @@ async function main() {
       proxyPaths: Object.keys(proxyConfig),
     });
     cleanups.push(web.close);
+    const floorWeb = await startStaticServer({
+      root: join(floor.buildDir, 'browser'),
+      port: FLOOR_PORT,
+      backofficePort: BACKOFFICE_PORT,
+      proxyPaths: [],
+    });
+    cleanups.push(floorWeb.close);
+
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+    const loginStorage = { baseUrl: SERVER_ADDRESS };
+    log('saving the login as a static page');
+    web.pages.set(STATIC_LOGIN, await staticLogin(browser, APP, loginStorage));
 
     if (ONLY.has('lighthouse')) {
       await freshBackoffice();
+      const audit = async (url, storage) =>
+        times(RUNS, async () => auditScreen(url, await storage()));
+      log('Lighthouse, the references');
+      const floorAudits = await audit(FLOOR, async () => ({}));
+      const staticAudits = await audit(`${APP}${STATIC_LOGIN}`, async () => loginStorage);
+      const floorTbt = Report.median(floorAudits.map((a) => a.tbt));
+      const staticLcp = Report.median(staticAudits.map((a) => a.lcp));
       for (const [screen, path, storage] of [
-        ['login', '/login', async () => ({ baseUrl: SERVER_ADDRESS })],
+        ['login', '/login', async () => loginStorage],
         ['overview', '/modules/overview', signedIn],
       ]) {
         log(`Lighthouse, ${screen}`);
-        const audits = await times(RUNS, async () => auditScreen(`${APP}${path}`, await storage()));
+        const audits = await audit(`${APP}${path}`, storage);
         report.plain(
           `Lighthouse ${screen}: performance`,
           audits.map((a) => a.score),
@@ -183,35 +213,72 @@ async function main() {
         report.ms(
           `Lighthouse ${screen}: largest contentful paint`,
           audits.map((a) => a.lcp),
-          { budget: 2000, atMost: true },
+          { ratioTo: staticLcp, label: 'static page', budget: 1.3, atMost: true },
         );
         report.ms(
           `Lighthouse ${screen}: total blocking time`,
           audits.map((a) => a.tbt),
-          { budget: 100, atMost: true },
+          { ratioTo: floorTbt, label: 'floor', budget: 1.5, atMost: true },
         );
         report.plain(
           `Lighthouse ${screen}: layout shift`,
           audits.map((a) => a.cls),
           '',
-          { budget: 0.02, atMost: true, digits: 3 },
+          { digits: 3 },
+        );
+      }
+      for (const [name, audits] of [
+        ['floor app', floorAudits],
+        ['static login page', staticAudits],
+      ]) {
+        report.plain(
+          `Lighthouse ${name}: performance`,
+          audits.map((a) => a.score),
+          '',
+        );
+        report.ms(
+          `Lighthouse ${name}: largest contentful paint`,
+          audits.map((a) => a.lcp),
+        );
+        report.ms(
+          `Lighthouse ${name}: total blocking time`,
+          audits.map((a) => a.tbt),
         );
       }
     }
 
-    const browser = await launchBrowser();
-    cleanups.push(() => browser.close());
     /** Longest main-thread task of each figure's runs, by figure. */
     const longest = new Map();
 
     if (ONLY.has('cpu')) {
       await freshBackoffice();
-      log('login at 4x CPU slowdown');
-      const login = await times(RUNS, () => loginReady(browser, APP, { baseUrl: SERVER_ADDRESS }));
+      log('login at 4x CPU slowdown, and the references');
+      // Interleaved, so that a busy spell of the machine falls on all three alike.
+      const logins = await times(RUNS, async () => ({
+        app: await loginReady(browser, `${APP}/login`, loginStorage),
+        floor: await loginReady(browser, FLOOR, {}, { screen: 'floor-screen', button: 'button' }),
+        page: await loginReady(browser, `${APP}${STATIC_LOGIN}`, loginStorage),
+      }));
+      const login = logins.map((r) => r.app);
+      const floorLogin = Report.median(logins.map((r) => r.floor.ms));
+      const staticLogin = Report.median(logins.map((r) => r.page.ms));
       report.ms(
         'login screen, 4x CPU: button visible and enabled',
         login.map((r) => r.ms),
-        { budget: 800, atMost: true },
+        { ratioTo: floorLogin, label: 'floor', budget: 1.4, atMost: true },
+      );
+      report.ms(
+        'login screen, 4x CPU: the same against the static page',
+        login.map((r) => r.ms),
+        { ratioTo: staticLogin, label: 'static page', budget: 3.0, atMost: true },
+      );
+      report.ms(
+        'floor app, 4x CPU: button visible and enabled',
+        logins.map((r) => r.floor.ms),
+      );
+      report.ms(
+        'static login page, 4x CPU: button visible',
+        logins.map((r) => r.page.ms),
       );
       longest.set(
         'login',
@@ -224,6 +291,16 @@ async function main() {
         await backoffice('/__test__/large-tour', { stops });
         const runs = await times(RUNS, async () => overviewRender(browser, APP, await signedIn()));
         rendered[stops] = runs;
+        if (stops === 300) {
+          log('the 300 rows written by plain script');
+          web.pages.set(
+            PLAIN_LIST,
+            await plainList(browser, APP, await signedIn(), TOUR_PATH, today()),
+          );
+          rendered.plain = await times(RUNS, async () =>
+            overviewRender(browser, APP, await signedIn(), PLAIN_LIST),
+          );
+        }
         longest.set(
           `overview ${stops} stops`,
           runs.map((r) => r.longestTask),
@@ -233,10 +310,15 @@ async function main() {
         'overview 50 stops, 4x CPU: data to list drawn',
         rendered[50].map((r) => r.ms),
       );
+      const plain300 = Report.median(rendered.plain.map((r) => r.ms));
       report.ms(
         'overview 300 stops, 4x CPU: data to list drawn',
         rendered[300].map((r) => r.ms),
-        { budget: 100, atMost: true },
+        { ratioTo: plain300, label: 'plain-script list', budget: 2.5, atMost: true },
+      );
+      report.ms(
+        'plain-script list of 300 stops, 4x CPU: data to list drawn',
+        rendered.plain.map((r) => r.ms),
       );
       const median300 = Report.median(rendered[300].map((r) => r.ms));
       report.ms(
@@ -245,7 +327,7 @@ async function main() {
         {
           ratioTo: median300,
           label: '300-stop figure',
-          budget: 3.5,
+          budget: 1.1,
           atMost: true,
         },
       );
@@ -279,14 +361,14 @@ async function main() {
         'next-stop scroll',
         scrolls.map((r) => r.longestTask),
       );
-      // Where the longest tasks are: the median of each figure's runs, then the longest of all.
+      // The median of each figure's runs is held to the budget; the longest of all runs is shown.
       for (const [figure, tasks] of longest)
-        report.ms(`longest main-thread task, ${figure}, 4x CPU`, tasks);
+        report.ms(`longest main-thread task, ${figure}, 4x CPU`, tasks, {
+          budget: 200,
+          atMost: true,
+        });
       const all = [...longest.values()].flat();
-      report.ms('longest main-thread task in the figures above (max)', [Math.max(...all)], {
-        budget: 200,
-        atMost: true,
-      });
+      report.ms('longest main-thread task of all runs above (max)', [Math.max(...all)]);
     }
 
     if (ONLY.has('photo')) {

@@ -57,7 +57,7 @@ function recorder() {
   };
 }
 
-async function newPage(browser, storage) {
+export async function newPage(browser, storage) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -80,33 +80,45 @@ const mark = (page, name, timeout = 60_000) =>
     timeout,
   });
 
-/** Navigation start to the sign-in button shown and enabled, the form filled as it appears. */
-export async function loginReady(browser, appUrl, storage) {
+/**
+ * Navigation start to the sign-in button shown and enabled, the form filled as it appears: of the
+ * app's login at `url`, or of another page with a form (`screen` and `button` say where).
+ */
+export async function loginReady(
+  browser,
+  url,
+  storage,
+  { screen = 'kelvane-login', button = 'button[type="submit"]' } = {},
+) {
   const { page, context } = await newPage(browser, storage);
-  await page.addInitScript(() => {
-    // Fills the fields as soon as they exist, as the phone's saved sign-in would.
-    const values = {
-      username: 'fahrer',
-      'current-password': 'Demo#2026',
-      tel: '0170 1234567',
-      name: 'Max Fahrer',
-    };
-    window.__bench.when('login', () => {
-      for (const input of document.querySelectorAll('kelvane-login form input')) {
-        const value = values[input.autocomplete];
-        if (value && input.value === '') {
-          input.value = value;
-          input.dispatchEvent(new Event('input', { bubbles: true }));
+  await page.addInitScript(
+    ({ screen, button }) => {
+      // Fills the fields as soon as they exist, as the phone's saved sign-in would.
+      const values = {
+        username: 'fahrer',
+        'current-password': 'Demo#2026',
+        tel: '0170 1234567',
+        name: 'Max Fahrer',
+      };
+      window.__bench.when('login', () => {
+        for (const input of document.querySelectorAll(`${screen} input`)) {
+          // A field without an autofill hint (the floor app's) gets a name.
+          const value = input.autocomplete ? values[input.autocomplete] : 'Fahrer';
+          if (value && input.value === '') {
+            input.value = value;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          }
         }
-      }
-      const button = document.querySelector('kelvane-login button[type="submit"]');
-      return (
-        !!button && !button.disabled && button.checkVisibility() && button.textContent.trim() !== ''
-      );
-    });
-  });
+        const shown = document.querySelector(`${screen} ${button}`);
+        return (
+          !!shown && !shown.disabled && shown.checkVisibility() && shown.textContent.trim() !== ''
+        );
+      });
+    },
+    { screen, button },
+  );
   const marked = mark(page, 'login');
-  await page.goto(`${appUrl}/login`);
+  await page.goto(url);
   await marked;
   const figures = await page.evaluate(() => ({
     ms: window.__bench.marks.login,
@@ -116,14 +128,17 @@ export async function loginReady(browser, appUrl, storage) {
   return figures;
 }
 
-/** Opens the overview signed in; resolves once its list is drawn, with the render figures. */
-async function openOverview(browser, appUrl, storage) {
+/**
+ * Opens the overview signed in (or a page drawn like it, at `path`); resolves once its list is
+ * drawn, with the render figures.
+ */
+async function openOverview(browser, appUrl, storage, path = '/modules/overview') {
   const opened = await newPage(browser, storage);
   await opened.page.addInitScript(() => {
     window.__bench.when('listDrawn', () => !!document.querySelector('.stop-list .stop-row'));
   });
   const marked = mark(opened.page, 'listDrawn');
-  await opened.page.goto(`${appUrl}/modules/overview`);
+  await opened.page.goto(`${appUrl}${path}`);
   await marked;
   const figures = await opened.page.evaluate(() => {
     const tour = performance
@@ -140,8 +155,8 @@ async function openOverview(browser, appUrl, storage) {
 }
 
 /** Data arrival to the list drawn, for the tour the back office holds now. */
-export async function overviewRender(browser, appUrl, storage) {
-  const { context, figures } = await openOverview(browser, appUrl, storage);
+export async function overviewRender(browser, appUrl, storage, path) {
+  const { context, figures } = await openOverview(browser, appUrl, storage, path);
   await context.close();
   return figures;
 }

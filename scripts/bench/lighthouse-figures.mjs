@@ -20,11 +20,14 @@ export async function auditScreen(url, storage) {
       defaultViewport: null,
     });
     const page = await browser.newPage();
-    await page.goto(new URL('/favicon.ico', url).href);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storage);
+    // A page of the same origin that loads nothing else; a fresh profile needs it only to store.
+    if (Object.keys(storage).length) {
+      await page.goto(new URL('/favicon.ico', url).href);
+      await page.evaluate((entries) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+    }
     const result = await lighthouse(
       url,
       {

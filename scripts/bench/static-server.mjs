@@ -25,9 +25,11 @@ const COMPRESSED = new Set(['.png', '.jpg', '.woff2', '.woff', '.pdf']);
 
 /**
  * Starts the server on a loopback port. `proxyPaths` are path prefixes that go to the back office
- * on `backofficePort`. Resolves to a handle with `close()`.
+ * on `backofficePort`; `pages` maps further addresses to pages held in memory (set or replaced
+ * while the server runs). Resolves to a handle with `pages` and `close()`.
  */
 export async function startStaticServer({ root, port, backofficePort, proxyPaths }) {
+  const pages = new Map();
   const cache = new Map();
   const load = async (file) => {
     let entry = cache.get(file);
@@ -71,7 +73,8 @@ export async function startStaticServer({ root, port, backofficePort, proxyPaths
     }
     let entry;
     try {
-      entry = await load(path);
+      const page = pages.get(url.pathname);
+      entry = page ? { raw: page.raw, gzip: page.gzip, ext: '.html' } : await load(path);
     } catch {
       // Addresses of the app itself get its page; a missing file with an extension is missing.
       if (extname(url.pathname)) {
@@ -96,6 +99,12 @@ export async function startStaticServer({ root, port, backofficePort, proxyPaths
     server.listen(port, '127.0.0.1', resolve);
   });
   return {
+    pages: {
+      set: (address, html) => {
+        const raw = Buffer.from(html);
+        pages.set(address, { raw, gzip: gzipSync(raw, { level: 6 }) });
+      },
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -5,8 +5,6 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type HarnessLoader, manualChangeDetection } from '@angular/cdk/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { DeviceId, DeviceInfo } from '@capacitor/device';
@@ -19,6 +17,7 @@ import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { ThemeService } from '../../core/theme/theme-service';
 import { AlertService } from '../../server/alert-service';
 import { WebService } from '../../server/web-service';
+import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 import { Zfa } from '../zfa/zfa';
 import { Login } from './login';
 
@@ -121,16 +120,15 @@ describe('Login', () => {
 
   afterEach(() => http.verify());
 
-  // The password has a field component of its own, bound to its control directly.
-  const input = (name: string) =>
-    loader.getHarness(
-      MatInputHarness.with({
-        selector:
-          name === 'password' ? 'kelvane-password-field input' : `[formControlName=${name}]`,
-      }),
-    );
-  const formField = (label: string) =>
-    loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+  const LABELS: Record<string, string> = {
+    username: DE.USERNAME,
+    password: DE.PASSWORD,
+    phone: DE.TELEPHONE_NUMBER,
+    realName: DE.REAL_NAME,
+    serverKennung: DE.ACCESS_NUMBER,
+  };
+  const formField = (label: string) => loader.getHarness(SignInFieldHarness.with({ label }));
+  const input = (name: string) => formField(LABELS[name]);
   const signInButton = () => loader.getHarness(MatButtonHarness.with({ text: 'Anmelden' }));
 
   async function fill(values: Partial<Record<string, string>>) {
@@ -287,6 +285,8 @@ describe('Login', () => {
         expect(await settled()).toBe('error');
         expect(alert).toHaveBeenCalledExactlyOnceWith(...notice);
         expect(await (await input('password')).getValue()).toBe('');
+        // The emptied password says it is required only once the driver was in it again.
+        expect(await (await formField('Passwort')).getTextErrors()).toEqual([]);
         expect(await (await input('username')).getValue()).toBe('fahrer1');
         expect(await (await input('phone')).getValue()).toBe('0171 234567');
         expect(stored('SESSION', 'META_LOGIN_ID', 'PHONE', 'REAL_NAME')).toEqual([
@@ -347,6 +347,18 @@ describe('Login', () => {
   });
 
   describe('form rules', () => {
+    it('after a refused sign-in shows the password required once the driver has left it again', async () => {
+      await render();
+      const request = await signIn();
+      request.flush(JSON.stringify({ STATUSCODE: -1, STATUS: 'Gesperrt' }));
+      await settled();
+      const password = await formField('Passwort');
+      expect(await password.getTextErrors()).toEqual([]);
+      await password.focus();
+      await password.blur();
+      expect(await password.getTextErrors()).toEqual(['Dieses Feld ist erforderlich']);
+    });
+
     it.each([
       [true, '', true],
       [true, '+49 12345', true],
@@ -398,9 +410,7 @@ describe('Login', () => {
       localStorage.setItem('REAL_NAME', 'Max Fahrer');
       await render({ isLoginNameRequired: false });
       expect(
-        await loader.getAllHarnesses(
-          MatInputHarness.with({ selector: '[formControlName=realName]' }),
-        ),
+        await loader.getAllHarnesses(SignInFieldHarness.with({ label: DE.REAL_NAME })),
       ).toEqual([]);
       const request = await signIn({ username: 'fahrer1', password: 'geheim', phone: FORM.phone });
       expect(request.request.body).toMatchObject({ REAL_NAME: '' });
@@ -411,7 +421,9 @@ describe('Login', () => {
 
     it('flips the password between masked and clear', async () => {
       await render();
-      const toggle = await loader.getHarness(MatButtonHarness.with({ selector: '[matSuffix]' }));
+      const toggle = await loader.getHarness(
+        MatButtonHarness.with({ selector: '.visibility-toggle' }),
+      );
       expect(await (await input('password')).getType()).toBe('password');
       expect(await toggle.getText()).toBe('visibility');
       await toggle.click();

@@ -9,9 +9,6 @@ import {
 import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
-import { MatError, MatFormField, MatLabel, MatPrefix } from '@angular/material/form-field';
-import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
@@ -19,8 +16,7 @@ import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
 import { ThemeService } from '../../core/theme/theme-service';
 import { SignInService } from '../../server/sign-in-service';
-import { isUnansweredSignIn } from '../../server/login-answers';
-import { PasswordField } from '../password-field/password-field';
+import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 import { Zfa, type ZfaData } from '../zfa/zfa';
 
 /** The sign-in screen: credentials, optional name and access number, server choice. */
@@ -31,15 +27,9 @@ import { Zfa, type ZfaData } from '../zfa/zfa';
     RouterLink,
     MatCard,
     MatCardContent,
-    MatFormField,
-    MatLabel,
-    MatError,
-    MatPrefix,
-    MatInput,
-    MatIcon,
     MatButton,
     MatAnchor,
-    PasswordField,
+    SignInField,
     TranslatePipe,
   ],
   templateUrl: './login.html',
@@ -55,6 +45,11 @@ export class Login {
   protected readonly isNameRequired = this.profile.isLoginNameRequired;
   protected readonly isServerKennungRequired = this.profile.isLoginServerkennungRequired;
   protected readonly instructionsPdfUrl = this.profile.instructionsPdfUrl;
+
+  /** Both phone rules show as one text: the field is required and needs ten characters. */
+  protected readonly phoneErrors: readonly SignInFieldError[] = ['required', 'minlength'].map(
+    (error) => ({ error, texts: ['REQUIRED_FIELD'], detail: 'MIN_10_CHARS' }),
+  );
 
   protected readonly form = this.createForm();
   private readonly formValid = validSignal(this.form);
@@ -75,7 +70,10 @@ export class Login {
 
   protected readonly canSignIn = computed(() => this.formValid() && !this.signIn.isPending());
 
-  /** Signs in with the form as typed; a failed sign-in empties the password. */
+  /**
+   * Signs in with the form as typed; a failed sign-in empties the password, which says it is
+   * required only once the driver has been in it again.
+   */
   protected submit(): void {
     if (!this.canSignIn()) return;
     const { username, password, realName, phone, serverKennung } = this.form.getRawValue();
@@ -93,12 +91,10 @@ export class Login {
         onSuccess: ({ zfaSession }) => {
           if (zfaSession !== null) this.confirmSecondFactor(zfaSession);
         },
-        // The password goes either way; it is marked as the driver's error only when the server
-        // answered, not when it could not be reached.
-        onError: (failure) => {
-          if (!isUnansweredSignIn(failure)) this.form.controls.password.setValue('');
-          else this.formDirective()?.resetForm({ ...this.form.getRawValue(), password: '' });
-        },
+        // Resetting the form, not only the password, ends its sent state, which would show the
+        // empty password's error at once.
+        onError: () =>
+          this.formDirective()?.resetForm({ ...this.form.getRawValue(), password: '' }),
       },
     );
   }

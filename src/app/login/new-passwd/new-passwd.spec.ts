@@ -3,8 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { type HarnessLoader, manualChangeDetection } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { Router, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -16,6 +14,7 @@ import { buildProfileValues } from '../../core/build-profile/build-profile-value
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { NewPasswd } from './new-passwd';
+import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 
 const BASE = 'https://tour.example.com/applikation/';
 const CHANGE_URL = `${BASE}restlogin/api/CHANGE_PASSWD`;
@@ -63,14 +62,13 @@ describe('NewPasswd', () => {
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   }
 
-  const field = (label: string) =>
-    loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+  const field = (label: string) => loader.getHarness(SignInFieldHarness.with({ label }));
   const changeButton = () => loader.getHarness(MatButtonHarness.with({ text: 'Passwort ändern' }));
 
   async function type(label: string, value: string): Promise<void> {
-    const input = await (await field(label)).getControl(MatInputHarness);
-    await input!.setValue(value);
-    await input!.blur();
+    const input = await field(label);
+    await input.setValue(value);
+    await input.blur();
   }
 
   async function fillIn(old = OLD, password = NEW, repeat = password): Promise<void> {
@@ -149,7 +147,7 @@ describe('NewPasswd', () => {
     await answer(await change(), body);
     expect(handleResponse.mock.calls).toEqual(notices);
     expect(navigateByUrl).not.toHaveBeenCalled();
-    const inputs = await loader.getAllHarnesses(MatInputHarness);
+    const inputs = await loader.getAllHarnesses(SignInFieldHarness);
     expect(await Promise.all(inputs.map((input) => input.getValue()))).toEqual([OLD, NEW, NEW]);
     expect(await (await changeButton()).isDisabled()).toBe(false);
   });
@@ -190,7 +188,7 @@ describe('NewPasswd', () => {
     const toggles = await loader.getAllHarnesses(
       MatButtonHarness.with({ selector: '.visibility-toggle' }),
     );
-    const inputs = await loader.getAllHarnesses(MatInputHarness);
+    const inputs = await loader.getAllHarnesses(SignInFieldHarness);
     const types = () => Promise.all(inputs.map((input) => input.getType()));
     const masked = ['password', 'password', 'password'];
 

@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { validSignal } from '../../core/forms/valid-signal';
 import { LoginService } from '../../server/login-service';
-import { PasswordField, type PasswordFieldError } from '../password-field/password-field';
+import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 import { checkPasswordSame, passwordRule } from './password-rule';
 
 /**
@@ -24,7 +24,7 @@ import { checkPasswordSame, passwordRule } from './password-rule';
     MatCardContent,
     MatCardHeader,
     MatCardTitle,
-    PasswordField,
+    SignInField,
     TranslatePipe,
   ],
   templateUrl: './new-passwd.html',
@@ -51,7 +51,7 @@ export class NewPasswd {
 
   protected readonly formValid = validSignal(this.passwordForm);
 
-  protected readonly newPasswordErrors: readonly PasswordFieldError[] = [
+  protected readonly newPasswordErrors: readonly SignInFieldError[] = [
     { error: 'required', texts: ['REQUIRED_FIELD'] },
     // All four lines of the rule, whichever part of it fails.
     {
@@ -64,7 +64,7 @@ export class NewPasswd {
       ],
     },
   ];
-  protected readonly repeatPasswordErrors: readonly PasswordFieldError[] = [
+  protected readonly repeatPasswordErrors: readonly SignInFieldError[] = [
     { error: 'passwordNotSame', texts: ['PASSWORD_NOT_MATCH_ERROR'] },
     { error: 'required', texts: ['REQUIRED_FIELD'] },
   ];

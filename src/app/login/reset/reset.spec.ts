@@ -3,8 +3,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type HarnessLoader, manualChangeDetection } from '@angular/cdk/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
@@ -14,6 +12,7 @@ import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build
 import { buildProfileValues } from '../../core/build-profile/build-profile-values';
 import { AlertService } from '../../server/alert-service';
 import { Reset } from './reset';
+import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 
 const BASE = 'https://tour.example.com/applikation/';
 const RESET_URL = `${BASE}restlogin/api/NEW_PASSWD`;
@@ -56,13 +55,12 @@ describe('Reset', () => {
 
   afterEach(() => http.verify());
 
-  const field = (label: string) =>
-    loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+  const field = (label: string) => loader.getHarness(SignInFieldHarness.with({ label }));
   const button = (text: string) => loader.getHarness(MatButtonHarness.with({ text }));
 
   async function fill(name: string, email: string): Promise<void> {
-    const nameInput = await (await field('Benutzername')).getControl(MatInputHarness);
-    const emailInput = await (await field('E-Mail')).getControl(MatInputHarness);
+    const nameInput = await field('Benutzername');
+    const emailInput = await field('E-Mail');
     await nameInput!.setValue(name);
     await nameInput!.blur();
     await emailInput!.setValue(email);
@@ -118,7 +116,7 @@ describe('Reset', () => {
       expect(handleResponse).toHaveBeenLastCalledWith(2, 'SMS versandt');
       expect(navigate).not.toHaveBeenCalled();
       expect(navigateByUrl).not.toHaveBeenCalled();
-      const nameInput = await (await field('Benutzername')).getControl(MatInputHarness);
+      const nameInput = await field('Benutzername');
       expect(await nameInput!.getValue()).toBe('fahrer1');
     });
 

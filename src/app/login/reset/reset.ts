@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
-import { MatError, MatFormField, MatLabel, MatPrefix } from '@angular/material/form-field';
-import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
@@ -12,6 +9,7 @@ import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
 import type { ResetPasswordRequest } from '../../server/login-records';
 import { LoginService } from '../../server/login-service';
+import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 import { emailValidator } from './email-validator';
 
 /** How the new password is delivered: 0 by e-mail, 1 by text message. */
@@ -27,12 +25,7 @@ export type ResetMode = ResetPasswordRequest['MODE'];
     MatCardContent,
     MatCardHeader,
     MatCardTitle,
-    MatError,
-    MatFormField,
-    MatIcon,
-    MatInput,
-    MatLabel,
-    MatPrefix,
+    SignInField,
     RouterLink,
     TranslatePipe,
   ],
@@ -54,6 +47,11 @@ export class Reset {
   });
 
   protected readonly formValid = validSignal(this.resetForm);
+
+  /** An address that is missing or no address says the one text. */
+  protected readonly emailErrors: readonly SignInFieldError[] = ['required', 'email'].map(
+    (error) => ({ error, texts: ['REQUIRED_FIELD'] }),
+  );
 
   protected readonly resetPw = injectMutation(() => this.loginService.resetPasswordMutation());
 

@@ -4,8 +4,6 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
@@ -14,6 +12,7 @@ import { createTestQueryClient, provideAppTesting } from '../../../testing/provi
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { AlertService } from '../../server/alert-service';
 import { Zfa } from './zfa';
+import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 
 const BASE = 'https://tour.varnoli.example.com/applikation/';
 
@@ -55,8 +54,8 @@ describe('Zfa', () => {
 
   afterEach(() => http.verify());
 
-  const codeInput = () => loader.getHarness(MatInputHarness);
-  const errors = async () => (await loader.getHarness(MatFormFieldHarness)).getTextErrors();
+  const codeInput = () => loader.getHarness(SignInFieldHarness);
+  const errors = async () => (await codeInput()).getTextErrors();
   const sendButton = () => loader.getHarness(MatButtonHarness.with({ text: 'Anmelden' }));
 
   async function send(code: string): Promise<TestRequest> {
@@ -129,11 +128,17 @@ describe('Zfa', () => {
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
+  it("asks for the phone's number keyboard and lets it fill in a code from a text message", async () => {
+    const input = await (await codeInput()).getInput();
+    expect(await input.getAttribute('inputmode')).toBe('numeric');
+    expect(await input.getAttribute('autocomplete')).toBe('one-time-code');
+  });
+
   it('drops the refusal at the first keystroke', async () => {
     (await send('1234')).flush('{"STATUSCODE":-1,"STATUS":"Falsch","ERROR":"PIN falsch"}');
     await settled();
     expect(await errors()).toEqual(['Die PIN ist falsch.']);
-    await (await (await codeInput()).host()).sendKeys('5');
+    await (await (await codeInput()).getInput()).sendKeys('5');
     expect(await errors()).toEqual([]);
     expect(await (await sendButton()).isDisabled()).toBe(false);
   });

@@ -8,12 +8,11 @@ import {
   MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
-import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
-import { MatInput } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { validSignal } from '../../core/forms/valid-signal';
 import { LoginService } from '../../server/login-service';
+import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 
 /** What the login screen hands to the dialog: the session of the login answer. */
 export interface ZfaData {
@@ -28,10 +27,7 @@ export interface ZfaData {
     MatDialogTitle,
     MatDialogContent,
     MatDialogActions,
-    MatFormField,
-    MatLabel,
-    MatError,
-    MatInput,
+    SignInField,
     MatButton,
     TranslatePipe,
   ],
@@ -47,12 +43,18 @@ export class Zfa {
   protected readonly form = new FormGroup({
     CODE: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  private readonly code = this.form.controls.CODE;
+  protected readonly code = this.form.controls.CODE;
   private readonly codeValid = validSignal(this.code);
 
   private readonly errorState = signal('');
   /** Reason of the last refusal; empty again from the next keystroke. */
   readonly errorMsg = this.errorState.asReadonly();
+
+  /** Every error of the code says the one text: wrong after a refusal, else required. */
+  protected readonly codeErrors = computed((): readonly SignInFieldError[] => {
+    const texts = [this.errorMsg() ? '2FA_CODE_WRONG' : 'REQUIRED_FIELD'];
+    return ['invalid', 'required'].map((error) => ({ error, texts }));
+  });
 
   protected readonly confirmation = injectMutation(() =>
     this.loginService.zfaMutation(this.data.SESSION),

@@ -1,7 +1,6 @@
 import type { Routes } from '@angular/router';
-import { Offline } from '../offline/offline';
-import { Unreachable } from '../unreachable/unreachable';
 import { loadLoginArea, loadModulesArea } from './first-area';
+import { PRELOAD_AFTER_START } from './preload-after-start';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
@@ -30,14 +29,16 @@ export const appRoutes: Routes = [
     loadComponent: () => import('../../login/login/login').then((m) => m.Login),
   },
   {
-    // Part of the first bundle: it must show without network.
+    // Not in the first load, but loaded right after the first screen: it must show offline.
     path: 'offline',
-    component: Offline,
+    loadComponent: () => import('../offline/offline').then((m) => m.Offline),
+    data: { [PRELOAD_AFTER_START]: true },
   },
   {
-    // Part of the first bundle too: it shows when the server cannot be reached.
+    // Shown when the server cannot be reached, so loaded after the first screen too.
     path: 'unreachable',
-    component: Unreachable,
+    loadComponent: () => import('../unreachable/unreachable').then((m) => m.Unreachable),
+    data: { [PRELOAD_AFTER_START]: true },
   },
   { path: '**', redirectTo: 'login' },
 ];

@@ -13,6 +13,7 @@ import {
   provideRouter,
   withComponentInputBinding,
   withDisabledInitialNavigation,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import {
@@ -23,6 +24,7 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
+import { PreloadAfterStart } from '../routing/preload-after-start';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { initialNavigationAfterStart } from './initial-navigation';
@@ -65,6 +67,7 @@ export function appConfig(
           canceledNavigationResolution: 'computed',
         }),
         withDisabledInitialNavigation(),
+        withPreloading(PreloadAfterStart),
       ),
       initialNavigationAfterStart,
       provideHttpClient(withFetch(), withInterceptors([requestTimingInterceptor])),

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { type EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 import { probeInputTypesSoon } from '../../core/forms/input-type-probe';
+import { AppStorage } from '../../core/storage/app-storage';
 import { LoginService } from '../../server/login-service';
 import { appRoutes } from '../routing/app-routes';
 import { LoginGuard } from '../routing/login-guard';
@@ -28,11 +29,12 @@ export function startsWithSessionCheck(path: string, routes: Routes = appRoutes)
 
 /**
  * Where the first screen waits for a session check, sends it while the app is made; the first
- * guard takes the answer. Meanwhile the kit's text fields get their browser probe done, so the
- * login form or the overview's date field is made without it.
+ * guard takes the answer. With a stored session, the kit's text fields get their browser probe
+ * done meanwhile, so the overview's date field is made without it; the login's fields are the
+ * app's own and need none.
  */
 export const sessionCheckAtStart: EnvironmentProviders = provideAppInitializer(() => {
   if (!startsWithSessionCheck(inject(Location).path())) return;
   inject(LoginService).checkStoredSession();
-  probeInputTypesSoon();
+  if (inject(AppStorage).get('SESSION')) probeInputTypesSoon();
 });

@@ -14,9 +14,11 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   Injector,
+  PendingTasks,
   signal,
   viewChild,
 } from '@angular/core';
@@ -113,6 +115,7 @@ export class Overview {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   private readonly stopList = viewChild<ElementRef<HTMLElement>>('stopList');
   private readonly dateInput = viewChild(MatInput);
@@ -127,6 +130,8 @@ export class Overview {
    * to make and stays hidden until the tour is there. With the tour cached it is made at once.
    */
   protected readonly dateBarMade = signal(this.tourDataQuery.isSuccess());
+  /** The rows of a tour that arrives while the screen is open are drawn a task after the rest. */
+  protected readonly rowsMade = signal(this.tourDataQuery.isSuccess());
   protected readonly selectedDate = this.overview.selectedDate;
   protected readonly edgeScrollStep = EDGE_SCROLL_STEP;
 
@@ -233,6 +238,14 @@ export class Overview {
 
   constructor() {
     if (!this.dateBarMade()) void yieldToBrowser().then(() => this.dateBarMade.set(true));
+    // So that the first draw of a long tour is two tasks: the top and foot, then the rows.
+    effect(() => {
+      if (!this.tourDataQuery.isSuccess() || this.rowsMade()) return;
+      this.pendingTasks.run(async () => {
+        await yieldToBrowser();
+        this.rowsMade.set(true);
+      });
+    });
     this.reportPhoneNumber();
     afterRenderEffect((onCleanup) => {
       const list = this.stopList()?.nativeElement;
