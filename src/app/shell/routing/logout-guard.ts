@@ -4,10 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { from, map, of, switchMap, tap } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
-import { OutboxService } from '../../delivery/outbox/outbox-service';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
-import { TourCache } from '../../tours/tour-cache';
 
 /**
  * Logout after the driver confirms it. Deliveries still waiting are sent first; the dialog says
@@ -20,34 +18,29 @@ export const LogoutGuard: CanMatchFn = () => {
   const router = inject(Router);
   const login = inject(LoginService);
   const alert = inject(AlertService);
-  const outbox = inject(OutboxService);
-  const tourCache = inject(TourCache);
   const injector = inject(Injector);
   if (inject(OfflineService).isOffline()) {
     if (!inject(BUILD_PROFILE).isOfflineWorkAllowed) return router.parseUrl('/offline');
     alert.handleResponse(-1, inject(TranslateService).instant('NEEDS_NETWORK') as string);
     return router.parseUrl(router.url);
   }
-  return from(outbox.flush()).pipe(
-    // The dialog is loaded on first use; it is not needed to start the app.
-    switchMap(() => import('./logout-dialog')),
-    switchMap(({ openLogoutDialog }) =>
-      openLogoutDialog(injector, outbox.pendingCount() + outbox.refusedCount()),
+  // The logout's steps and its dialog are loaded on first use; they are not needed to start.
+  return from(import('./logout-dialog')).pipe(
+    switchMap((steps) =>
+      steps.confirmLogout(injector).pipe(
+        switchMap((confirmed) => {
+          if (confirmed !== true) return of(false);
+          return login.userLogout().pipe(
+            tap((answer) => {
+              if (answer.STATUSCODE === 1) steps.forgetDriver(injector);
+            }),
+            map((answer) => {
+              alert.handleResponse(answer.STATUSCODE, answer.STATUS);
+              return router.parseUrl('/login');
+            }),
+          );
+        }),
+      ),
     ),
-    switchMap((confirmed) => {
-      if (confirmed !== true) return of(false);
-      return login.userLogout().pipe(
-        tap((answer) => {
-          if (answer.STATUSCODE !== 1) return;
-          // What the phone holds of this driver goes with the session.
-          void outbox.discardAll();
-          void tourCache.clear();
-        }),
-        map((answer) => {
-          alert.handleResponse(answer.STATUSCODE, answer.STATUS);
-          return router.parseUrl('/login');
-        }),
-      );
-    }),
   );
 };

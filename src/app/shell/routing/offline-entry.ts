@@ -1,10 +1,9 @@
-import { inject } from '@angular/core';
+import { inject, Injector } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import type { SessionCheck } from '../../server/session-check';
-import { OverviewService } from '../../tours/overview-service';
 
 /**
  * How a guard treats a phone without network. Where the build works offline, a stored session is
@@ -15,7 +14,7 @@ export function offlineEntry() {
   const router = inject(Router);
   const offline = inject(OfflineService);
   const storage = inject(AppStorage);
-  const overview = inject(OverviewService);
+  const injector = inject(Injector);
   const worksOffline = inject(BUILD_PROFILE).isOfflineWorkAllowed;
 
   return {
@@ -39,7 +38,9 @@ export function offlineEntry() {
     async signedInArea(): Promise<true | UrlTree> {
       if (!worksOffline) return router.parseUrl('/offline');
       if (!storage.get('SESSION')) return router.parseUrl('/login');
-      await overview.showLoadedDayOffline();
+      // Loaded here, not with the first bundle: only an offline start needs it this early.
+      const { OverviewService } = await import('../../tours/overview-service');
+      await injector.get(OverviewService).showLoadedDayOffline();
       return true;
     },
 
