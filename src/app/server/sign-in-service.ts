@@ -119,6 +119,9 @@ export class SignInService {
       throw new Error(`Unknown access number ${serverKennung}`);
     }
     const name = this.profile.isLoginNameRequired ? form.realName : '';
+    // Whoever signs in now owns what the outbox holds from here on, also on the road through a
+    // new password, whose session comes from another screen.
+    this.storage.set('LOGIN_USER', form.username.trim());
     let answer: LoginAnswer;
     try {
       answer = await firstValueFrom(
@@ -139,7 +142,6 @@ export class SignInService {
     if (!accepted) return { zfaSession: null };
     this.show(accepted.notice);
     for (const [key, value] of accepted.stored) this.storage.set(key, value);
-    this.storage.set('LOGIN_USER', form.username.trim());
     if (accepted.zfaSession === null) void this.router.navigateByUrl('/modules');
     return { zfaSession: accepted.zfaSession };
   }

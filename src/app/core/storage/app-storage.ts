@@ -4,7 +4,7 @@ import { Injectable } from '@angular/core';
 export type StoredKey =
   | 'SESSION'
   | 'META_LOGIN_ID'
-  /** The user name of the last accepted sign-in: whose deliveries the outbox holds. */
+  /** The user name of the latest sign-in: whose deliveries the outbox holds and sends. */
   | 'LOGIN_USER'
   | 'tourId'
   | 'PHONE'
