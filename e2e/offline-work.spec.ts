@@ -9,6 +9,7 @@ import {
   routeMapServices,
 } from './support/delivery';
 import { connectivityBar, enterDeadZone, expectBar, leaveDeadZone } from './support/dead-zone';
+import { expectAccessible } from './support/axe';
 import { backofficeState, openOverview, stopList } from './support/overview';
 import { notice, signInWith } from './support/sign-in';
 
@@ -93,6 +94,7 @@ test('deliveries made in a dead zone reach the back office once each, in order, 
   await page.getByRole('dialog').getByRole('button', { name: 'Schließen' }).click();
 
   await expectBar(page, 'Offline – 4 Zustellungen warten auf Versand');
+  await expectAccessible(page, 'overview offline with waiting stops');
   await page.reload();
   await expect(page).toHaveURL(/\/modules\/overview$/);
   await expectBar(page, 'Offline – 4 Zustellungen warten auf Versand');
@@ -231,6 +233,7 @@ test('a refusal shows its message, marks the stop and lets the driver correct an
 
   await tapStop(page, 60);
   await expect(page.locator('.refusal')).toHaveText('Die Bemerkung ist nicht erlaubt.');
+  await expectAccessible(page, 'details of a refused delivery');
   await page.getByRole('button', { name: 'Korrigieren' }).click();
   dialog = deliveryDialog(page);
   await expect(dialog.getByLabel('Bemerkung (optional)')).toHaveValue('Falsch');
@@ -304,6 +307,7 @@ test('logout with deliveries not sent asks first, and cancelling keeps them', as
   await expect(dialog).toContainText(
     '1 Zustellung ist noch nicht gesendet. Beim Abmelden wird sie verworfen.',
   );
+  await expectAccessible(page, 'logout with a delivery not sent');
   await expect(dialog.getByRole('button', { name: 'Abbrechen' })).toBeFocused();
   await dialog.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(page).toHaveURL(/\/modules\/overview$/);
