@@ -28,7 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       color: var(--kelvane-primary-text);
     }
     :host(.refused) {
-      color: var(--mat-sys-error);
+      color: var(--kelvane-error-text);
     }
     .pending-icon {
       flex: none;
