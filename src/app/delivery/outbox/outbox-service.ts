@@ -95,8 +95,6 @@ export class OutboxService {
   readonly refusedCount = computed(
     () => this.entries().filter((entry) => entry.state === 'refused').length,
   );
-  /** True while an entry is on its way. */
-  readonly sending = computed(() => this.entries().some((entry) => entry.state === 'sending'));
   /** The mark of each stop with an entry (the latest entry of a stop counts), by stop key. */
   readonly marks = computed<ReadonlyMap<string, StopMark>>(() => {
     const marks = new Map(this.sentState());
@@ -116,8 +114,7 @@ export class OutboxService {
       (stored) => {
         const restored = stored.map(afterRestart).sort((a, b) => a.id - b.id);
         this.lastId = Math.max(0, ...restored.map((entry) => entry.id));
-        // Entries made in this start before the store answered stay after the stored ones.
-        this.entriesState.update((made) => [...restored, ...made]);
+        this.entriesState.set(restored);
       },
       (error: unknown) => console.warn('The outbox could not be read', error),
     );
@@ -149,6 +146,8 @@ export class OutboxService {
    * the same stop of which the server has nothing yet.
    */
   async record(change: OutboxChange): Promise<void> {
+    // The stored entries first: the new one may replace one of them.
+    await this.loaded;
     const owner = this.currentOwner();
     this.ownerState.set(owner);
     const entry = newEntry(this.makeId(), owner, change, Date.now());
