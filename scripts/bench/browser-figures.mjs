@@ -250,7 +250,7 @@ function noisyJpeg(page, width, height) {
 /**
  * A 12-megapixel photo through the delivery dialog's camera (the browser's file picker), from
  * the picked file to the prepared picture on screen; then the delivery is saved, and
- * `uploadSize()` tells what the back office received.
+ * `uploadSize()` tells what the back office received (NaN until it has it).
  */
 export async function deliveryPhoto(browser, appUrl, storage, uploadSize) {
   const { page, context, cdp } = await newPage(browser, storage);
@@ -279,8 +279,14 @@ export async function deliveryPhoto(browser, appUrl, storage, uploadSize) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.locator('kelvane-deliver-modal button.save').click();
   await page.locator('kelvane-deliver-modal').waitFor({ state: 'detached' });
+  // The outbox sends the delivery once the dialog has closed: the page stays until it arrived.
+  let upload = await uploadSize();
+  for (const end = Date.now() + 30_000; Number.isNaN(upload) && Date.now() < end;) {
+    await page.waitForTimeout(200);
+    upload = await uploadSize();
+  }
   await context.close();
-  return { ...figures, upload: await uploadSize(), photoBytes: bytes.length };
+  return { ...figures, upload, photoBytes: bytes.length };
 }
 
 /** A JPEG of upload size and a small signature, made in the browser, for the load figures. */
