@@ -24,6 +24,20 @@ export class ServerFailure extends Error {
   }
 }
 
+/** No answer came: the exchange was lost, timed out, or the server failed (5xx). */
+export function isLostExchange(failure: ServerFailure): boolean {
+  return failure.httpStatus === 0 || failure.httpStatus >= 500;
+}
+
+/** The server's own words of a failure: its `STATUS`, else the `message` of an error body. */
+export function serverText(failure: ServerFailure): string {
+  for (const field of ['STATUS', 'message']) {
+    const text = failureField(failure, field);
+    if (typeof text === 'string' && text) return text;
+  }
+  return '';
+}
+
 /** Reads a field of a failure's `error` when it is a record. */
 export function failureField(failure: ServerFailure, field: string): unknown {
   const detail = failure.error;

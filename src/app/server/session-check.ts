@@ -1,5 +1,5 @@
 import type { ResponseEnvelope } from './response-envelope';
-import { failureField, ServerFailure } from './server-failure';
+import { failureField, isLostExchange, ServerFailure } from './server-failure';
 
 /**
  * The outcome of a session check: the server accepted the session, the server ended it, or the
@@ -14,7 +14,7 @@ export type SessionCheck = 'valid' | 'ended' | 'unreachable';
  */
 export function sessionCheckOutcome(answer: ResponseEnvelope | ServerFailure): SessionCheck {
   if (!(answer instanceof ServerFailure)) return answer.STATUSCODE === 1 ? 'valid' : 'ended';
-  if (answer.httpStatus === 0 || answer.httpStatus >= 500) return 'unreachable';
+  if (isLostExchange(answer)) return 'unreachable';
   const detail = answer.error;
   // An answer that is no JSON object travels as its raw text.
   if (

@@ -16,7 +16,7 @@ import { OfflineService } from '../core/connectivity/offline-service';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from './alert-service';
 import type { ResponseEnvelope } from './response-envelope';
-import { failureField, ServerFailure } from './server-failure';
+import { ServerFailure, serverText } from './server-failure';
 
 /** A request body: a record sent as JSON, a multipart form, or nothing. */
 export type RequestBody = object | FormData | null | undefined;
@@ -95,9 +95,7 @@ export class WebService {
    */
   handleError(failure: unknown, silent: boolean): Observable<never> {
     if (!silent && failure instanceof ServerFailure) {
-      const status = failureField(failure, 'STATUS');
-      const message = failureField(failure, 'message');
-      this.showError(textOf(status) || textOf(message) || this.unreachableText());
+      this.showError(serverText(failure) || this.unreachableText());
     }
     return throwError(() => failure);
   }
@@ -161,8 +159,4 @@ function parseErrorBody(body: unknown): ServerFailure['error'] {
   } catch {
     return body;
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

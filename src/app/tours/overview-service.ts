@@ -14,7 +14,12 @@ import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from '../server/alert-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
-import { failureAsValue, failureField, ServerFailure } from '../server/server-failure';
+import {
+  failureAsValue,
+  failureField,
+  isLostExchange,
+  ServerFailure,
+} from '../server/server-failure';
 import { WebService } from '../server/web-service';
 import { getNextCustomerIndex } from './next-customer';
 import { TOUR_CACHE_MAX_AGE_MS, TourCache } from './tour-cache';
@@ -136,7 +141,9 @@ export class OverviewService {
       catchError((failure: unknown) => {
         // Where the app works offline, a lost answer keeps the tour on the phone on screen
         // rather than replacing it with an empty day.
-        if (this.worksOffline && isUnanswered(failure)) return throwError(() => failure);
+        if (this.worksOffline && failure instanceof ServerFailure && isLostExchange(failure)) {
+          return throwError(() => failure);
+        }
         return of(failureAsValue(failure));
       }),
       switchMap((answer) => {
@@ -207,13 +214,6 @@ export class OverviewService {
     if (shown && formatDay(shown) === selectedDay) this.toolbarMeta.announce(metaOf(tour));
     return tour;
   }
-}
-
-/** No answer came: the exchange was lost, timed out or met a server fault. */
-function isUnanswered(failure: unknown): boolean {
-  return (
-    failure instanceof ServerFailure && (failure.httpStatus === 0 || failure.httpStatus >= 500)
-  );
 }
 
 /** The meta record the top bar shows for a tour: none for a day without stops. */

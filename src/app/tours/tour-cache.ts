@@ -56,8 +56,7 @@ export class TourCache {
 
   /** The driver signed in last, at the server chosen last. */
   private driver(): string {
-    const user = (this.storage.get('LOGIN_USER') ?? '').trim().toLowerCase();
-    return `${user}@${this.storage.get('baseUrl') ?? ''}`;
+    return `${this.storage.signedInUser()}@${this.storage.get('baseUrl') ?? ''}`;
   }
 
   /** Forgets every tour, in memory and on the phone: they belong to the driver signing out. */

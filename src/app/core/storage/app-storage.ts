@@ -28,6 +28,11 @@ export class AppStorage {
     localStorage.setItem(key, value);
   }
 
+  /** The user name of the latest sign-in, as it identifies a driver: trimmed, lower case. */
+  signedInUser(): string {
+    return (this.get('LOGIN_USER') ?? '').trim().toLowerCase();
+  }
+
   remove(...keys: StoredKey[]): void {
     for (const key of keys) localStorage.removeItem(key);
   }

@@ -30,6 +30,7 @@ import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
 import { ErrorView } from '../../core/feedback/error-view/error-view';
 import { Loading } from '../../core/feedback/loading/loading';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import { PendingMark } from '../../core/feedback/pending-mark/pending-mark';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../tours/delivery-status';
@@ -81,6 +82,7 @@ type StopView =
     MatChipSet,
     MatIcon,
     NgTemplateOutlet,
+    PendingMark,
     RouterLink,
     TranslatePipe,
   ],

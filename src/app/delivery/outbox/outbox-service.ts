@@ -9,7 +9,12 @@ import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import type { ResponseEnvelope } from '../../server/response-envelope';
-import { failureField, ServerFailure } from '../../server/server-failure';
+import {
+  failureField,
+  isLostExchange,
+  ServerFailure,
+  serverText,
+} from '../../server/server-failure';
 import { WebService } from '../../server/web-service';
 import type { DeliveryStatus } from '../../tours/delivery-status';
 import type { TourMeta } from '../../tours/tour-records';
@@ -320,7 +325,7 @@ export class OutboxService {
       await this.change(entry.id, { state: 'waiting' });
       return check === 'ended' ? 'ended' : 'retry';
     }
-    return this.refuse(entry, refusalText(failure) || this.web.unreachableText());
+    return this.refuse(entry, serverText(failure) || this.web.unreachableText());
   }
 
   private async refuse(entry: OutboxEntry, message: string): Promise<SendOutcome> {
@@ -391,7 +396,7 @@ export class OutboxService {
 
   private currentOwner(): OutboxOwner {
     return {
-      user: (this.storage.get('LOGIN_USER') ?? '').trim().toLowerCase(),
+      user: this.storage.signedInUser(),
       server: this.web.baseUrl(),
     };
   }
@@ -404,16 +409,8 @@ export class OutboxService {
 
 /** No answer, a time-out, a server fault or an answer that is no envelope: worth another try. */
 function isTransportFailure(failure: ServerFailure): boolean {
-  const status = failure.httpStatus;
-  if (status === 0 || status === 408 || status === 429 || status >= 500) return true;
-  return typeof failureField(failure, 'text') === 'string';
-}
-
-/** The server's words of a refusal, if it gave any. */
-function refusalText(failure: ServerFailure): string {
-  for (const field of ['STATUS', 'message']) {
-    const text = failureField(failure, field);
-    if (typeof text === 'string' && text.trim()) return text;
+  if (isLostExchange(failure) || failure.httpStatus === 408 || failure.httpStatus === 429) {
+    return true;
   }
-  return '';
+  return typeof failureField(failure, 'text') === 'string';
 }

@@ -19,7 +19,7 @@ import {
 } from '@angular/material/expansion';
 import { MatIcon } from '@angular/material/icon';
 import type { StopRow } from '../../stop-row';
-import { PendingMark } from '../pending-mark/pending-mark';
+import { PendingMark } from '../../../core/feedback/pending-mark/pending-mark';
 import { StopChips } from '../stop-card/stop-chips';
 
 /**

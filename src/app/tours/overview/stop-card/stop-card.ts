@@ -3,7 +3,7 @@ import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDivider } from '@angular/material/divider';
 import { MatIcon } from '@angular/material/icon';
 import type { StopRow } from '../../stop-row';
-import { PendingMark } from '../pending-mark/pending-mark';
+import { PendingMark } from '../../../core/feedback/pending-mark/pending-mark';
 import { StopChips } from './stop-chips';
 
 /** The card of a stop: position and time, status and title, then name and address. */

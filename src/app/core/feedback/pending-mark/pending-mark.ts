@@ -3,7 +3,7 @@ import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
- * Says on a stop's row that its change waits on the phone to be sent, or that the server refused
+ * Says on a stop that its change waits on the phone to be sent, or that the server refused
  * it. `compact` shows the icon alone, its words for screen readers only.
  */
 @Component({
