@@ -51,8 +51,13 @@ module.exports = tseslint.config(
   },
   // What every feature may use knows neither the features nor the assembly above them; the server
   // layer builds on core/ alone, and core/ on no other app folder.
-  importsRunDownwards(['src/app/server/**/*.ts'], FEATURES_AND_SHELL),
-  importsRunDownwards(['src/app/core/**/*.ts'], ['server', ...FEATURES_AND_SHELL]),
+  // The shared floor (the tour's records below the outbox) sits between them and the features.
+  importsRunDownwards(['src/app/model/**/*.ts'], ['outbox', ...FEATURES_AND_SHELL]),
+  importsRunDownwards(['src/app/server/**/*.ts'], ['model', 'outbox', ...FEATURES_AND_SHELL]),
+  importsRunDownwards(
+    ['src/app/core/**/*.ts'],
+    ['server', 'model', 'outbox', ...FEATURES_AND_SHELL],
+  ),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

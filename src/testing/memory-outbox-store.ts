@@ -1,5 +1,5 @@
-import type { OutboxEntry } from '../app/delivery/outbox/outbox-entry';
-import type { OutboxStore } from '../app/delivery/outbox/outbox-store';
+import type { OutboxEntry } from '../app/outbox/outbox-entry';
+import type { OutboxStore } from '../app/outbox/outbox-store';
 
 /** The outbox's store in memory, for tests: jsdom has no IndexedDB. */
 export class MemoryOutboxStore implements Pick<OutboxStore, 'load' | 'write' | 'clear'> {

@@ -7,8 +7,8 @@ import { createTestQueryClient, provideAppTesting } from '../../testing/provide-
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { AlertService } from '../server/alert-service';
 import { ServerFailure } from '../server/server-failure';
-import { DeliveryStatus } from '../tours/delivery-status';
-import type { TourMeta, TourPosition } from '../tours/tour-records';
+import { DeliveryStatus } from '../model/delivery-status';
+import type { TourMeta, TourPosition } from '../model/tour-records';
 import { DetailService } from './detail-service';
 import { dataURLtoFile } from './photo/data-url-file';
 import { uploadSize } from './photo/photo-size';

@@ -3,12 +3,12 @@ import { defer, type Observable, switchMap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { WebService } from '../server/web-service';
-import { fieldText } from '../tours/field-text';
-import { firstAddress } from '../tours/stop-row';
-import type { TourMeta, TourPosition } from '../tours/tour-records';
+import { fieldText } from '../model/field-text';
+import { firstAddress } from '../model/stop-row';
+import type { TourMeta, TourPosition } from '../model/tour-records';
 import { compressImage } from './photo/compress-image';
 import { dataURLtoFile, dataURLtoFileInSlices, fileToDataUrl } from './photo/data-url-file';
-import type { PfandReturnItem, TourPosUpdate } from './tour-pos-update';
+import type { PfandReturnItem, TourPosUpdate } from '../model/tour-pos-update';
 
 const STOP_UPDATE = 'lieferdienst/fahrerapp/setTourDetails';
 const DEPOSIT_RETURN = 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';

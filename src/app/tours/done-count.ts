@@ -1,5 +1,5 @@
-import { isDone } from './delivery-status';
-import type { TourData } from './tour-records';
+import { isDone } from '../model/delivery-status';
+import type { TourData } from '../model/tour-records';
 
 /** The number of stops that need no more work: delivered or not encountered. */
 export function getDoneTourPos(tour: TourData): number {

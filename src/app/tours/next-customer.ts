@@ -1,5 +1,5 @@
-import { DeliveryStatus } from './delivery-status';
-import type { TourData } from './tour-records';
+import { DeliveryStatus } from '../model/delivery-status';
+import type { TourData } from '../model/tour-records';
 
 /**
  * The position number of the next stop: the first stop in delivery, else the first packed one,

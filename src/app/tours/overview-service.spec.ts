@@ -9,7 +9,7 @@ import { ServerFailure } from '../server/server-failure';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import { OverviewService, tourQueryKey } from './overview-service';
 import { ToolbarMetaService } from './toolbar-meta-service';
-import type { TourData, TourMeta, TourPosition } from './tour-records';
+import type { TourData, TourMeta, TourPosition } from '../model/tour-records';
 
 const BASE = 'https://server.example.com/applikation/';
 const OWN = 'lieferdienst/api/GET_MY_TOUR_POS';

@@ -32,7 +32,7 @@ import type {
   TourMeta,
   TourPosition,
   TourRequest,
-} from './tour-records';
+} from '../model/tour-records';
 
 const OWN_TOUR = 'lieferdienst/api/GET_MY_TOUR_POS';
 const CHOSEN_TOUR = 'lieferdienst/api/GET_TOUR_POS';

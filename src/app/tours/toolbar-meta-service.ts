@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Subject } from 'rxjs';
-import type { TourMeta } from './tour-records';
+import type { TourMeta } from '../model/tour-records';
 
 /** Carries the meta record of the latest loaded tour to the top bar, and shows it. */
 @Injectable({ providedIn: 'root' })

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DeliveryStatus } from './delivery-status';
+import { DeliveryStatus } from '../model/delivery-status';
 import { getDoneTourPos } from './done-count';
 import { getNextCustomerIndex } from './next-customer';
-import { deliveryTime, toStopRow } from './stop-row';
+import { deliveryTime, toStopRow } from '../model/stop-row';
 import { formatDay, normaliseDatum, parseTourDay } from './tour-day';
-import type { TourData, TourPosition } from './tour-records';
+import type { TourData, TourPosition } from '../model/tour-records';
 
 const { PACKED, IN_DELIVERY, DELIVERED, CANCELED } = DeliveryStatus;
 

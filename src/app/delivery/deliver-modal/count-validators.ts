@@ -1,6 +1,6 @@
 import type { ValidatorFn } from '@angular/forms';
 import { Validators } from '@angular/forms';
-import type { DepositItem } from '../../tours/tour-records';
+import type { DepositItem } from '../../model/tour-records';
 
 /** The highest count of an unrestricted deposit article. */
 export const UNRESTRICTED_MAX = 999999;

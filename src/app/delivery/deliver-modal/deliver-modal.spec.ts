@@ -14,12 +14,12 @@ import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../server/alert-service';
-import { DeliveryStatus } from '../../tours/delivery-status';
-import type { DepositItem, TourMeta, TourPosition } from '../../tours/tour-records';
+import { DeliveryStatus } from '../../model/delivery-status';
+import type { DepositItem, TourMeta, TourPosition } from '../../model/tour-records';
 import { MemoryOutboxStore } from '../../../testing/memory-outbox-store';
 import { DetailService } from '../detail-service';
-import { OutboxService } from '../outbox/outbox-service';
-import { OutboxStore } from '../outbox/outbox-store';
+import { OutboxService } from '../../outbox/outbox-service';
+import { OutboxStore } from '../../outbox/outbox-store';
 import { DeliverModal, type DeliverData, type DeliverResult } from './deliver-modal';
 import { draftId } from './delivery-draft';
 import { SignaturePadHarness } from './signature-pad/testing/signature-pad-harness';

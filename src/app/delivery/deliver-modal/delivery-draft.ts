@@ -1,4 +1,4 @@
-import type { TourMeta, TourPosition } from '../../tours/tour-records';
+import type { TourMeta, TourPosition } from '../../model/tour-records';
 import type { SignatureStrokes } from './signature-pad/signature-pad';
 
 /** What the driver has entered in the delivery dialog of a stop and not saved yet. */

@@ -12,12 +12,12 @@ import { createTestQueryClient, provideAppTesting } from '../../../testing/provi
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { AlertService } from '../../server/alert-service';
-import { DeliveryStatus } from '../../tours/delivery-status';
+import { DeliveryStatus } from '../../model/delivery-status';
 import { OverviewService } from '../../tours/overview-service';
-import type { TourData, TourPosition } from '../../tours/tour-records';
+import type { TourData, TourPosition } from '../../model/tour-records';
 import { MemoryOutboxStore } from '../../../testing/memory-outbox-store';
-import { OutboxService } from '../outbox/outbox-service';
-import { OutboxStore } from '../outbox/outbox-store';
+import { OutboxService } from '../../outbox/outbox-service';
+import { OutboxStore } from '../../outbox/outbox-store';
 import { DetailsList } from './details-list';
 
 const BASE = 'https://server.example.com/applikation/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeliveryStatus } from '../../tours/delivery-status';
-import type { StopAddress, TourPosition } from '../../tours/tour-records';
+import { DeliveryStatus } from '../../model/delivery-status';
+import type { StopAddress, TourPosition } from '../../model/tour-records';
 import { stopDetails } from './stop-details';
 
 const ADDRESS: StopAddress = {

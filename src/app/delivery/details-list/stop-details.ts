@@ -1,7 +1,7 @@
-import { type StatusMark, statusMark, DeliveryStatus, isOpen } from '../../tours/delivery-status';
-import { fieldText } from '../../tours/field-text';
-import { deliveryTime, firstAddress } from '../../tours/stop-row';
-import type { StopAddress, TourPosition } from '../../tours/tour-records';
+import { type StatusMark, statusMark, DeliveryStatus, isOpen } from '../../model/delivery-status';
+import { fieldText } from '../../model/field-text';
+import { deliveryTime, firstAddress } from '../../model/stop-row';
+import type { StopAddress, TourPosition } from '../../model/tour-records';
 
 /** What the details screen shows of a stop, worked out once per stop. */
 export interface StopDetails {

@@ -9,7 +9,7 @@ import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
-import { OutboxService } from '../../delivery/outbox/outbox-service';
+import { OutboxService } from '../../outbox/outbox-service';
 import { OverviewService } from '../../tours/overview-service';
 import { TourCache } from '../../tours/tour-cache';
 import { LoginGuard } from './login-guard';

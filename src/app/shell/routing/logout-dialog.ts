@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
 import { from, type Observable, switchMap } from 'rxjs';
 import { openConfirmDialog } from '../../core/feedback/confirm-dialog/confirm-dialog';
-import { OutboxService } from '../../delivery/outbox/outbox-service';
+import { OutboxService } from '../../outbox/outbox-service';
 import { TourCache } from '../../tours/tour-cache';
 
 /*

@@ -7,7 +7,7 @@ import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build
 import { dateProviders } from '../../core/dates/date-providers';
 import { AlertService } from '../../server/alert-service';
 import { OverviewService } from '../overview-service';
-import type { TourData, TourPosition } from '../tour-records';
+import type { TourData, TourPosition } from '../../model/tour-records';
 import { Overview } from './overview';
 
 const BASE = 'https://server.example.com/applikation/';

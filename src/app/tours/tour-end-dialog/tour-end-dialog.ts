@@ -12,7 +12,7 @@ import { MatList, MatListItem, MatListItemLine, MatListItemTitle } from '@angula
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, type Observable } from 'rxjs';
-import type { DepositItem, DepositSummary } from '../tour-records';
+import type { DepositItem, DepositSummary } from '../../model/tour-records';
 
 /**
  * The deposit returned over the tour, before the driver confirms the tour's end. Its input is

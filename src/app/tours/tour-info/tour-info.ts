@@ -21,7 +21,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppStorage } from '../../core/storage/app-storage';
 import { parseTourDay } from '../tour-day';
-import type { TourMeta } from '../tour-records';
+import type { TourMeta } from '../../model/tour-records';
 
 /** The designation and date of the shown tour, and the office's number to call. */
 @Component({

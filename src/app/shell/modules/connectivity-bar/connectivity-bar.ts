@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OfflineService } from '../../../core/connectivity/offline-service';
-import { OutboxService } from '../../../delivery/outbox/outbox-service';
+import { OutboxService } from '../../../outbox/outbox-service';
 
 /** What the bar says: a text key with its count, and its icon. */
 interface BarText {

@@ -18,7 +18,7 @@ import {
   MatExpansionPanelTitle,
 } from '@angular/material/expansion';
 import { MatIcon } from '@angular/material/icon';
-import type { StopRow } from '../../stop-row';
+import type { StopRow } from '../../../model/stop-row';
 import { PendingMark } from '../../../core/feedback/pending-mark/pending-mark';
 import { StopChips } from '../stop-card/stop-chips';
 

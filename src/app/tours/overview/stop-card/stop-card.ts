@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDivider } from '@angular/material/divider';
 import { MatIcon } from '@angular/material/icon';
-import type { StopRow } from '../../stop-row';
+import type { StopRow } from '../../../model/stop-row';
 import { PendingMark } from '../../../core/feedback/pending-mark/pending-mark';
 import { StopChips } from './stop-chips';
 

@@ -3,22 +3,22 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
-import { OfflineService } from '../../core/connectivity/offline-service';
-import { AppStorage } from '../../core/storage/app-storage';
-import { AlertService } from '../../server/alert-service';
-import { LoginService } from '../../server/login-service';
-import type { ResponseEnvelope } from '../../server/response-envelope';
+import { BUILD_PROFILE } from '../core/build-profile/build-profile';
+import { OfflineService } from '../core/connectivity/offline-service';
+import { AppStorage } from '../core/storage/app-storage';
+import { AlertService } from '../server/alert-service';
+import { LoginService } from '../server/login-service';
+import type { ResponseEnvelope } from '../server/response-envelope';
 import {
   failureField,
   isLostExchange,
   ServerFailure,
   serverText,
-} from '../../server/server-failure';
-import { WebService } from '../../server/web-service';
-import type { DeliveryStatus } from '../../tours/delivery-status';
-import type { TourMeta } from '../../tours/tour-records';
-import { DetailService } from '../detail-service';
+} from '../server/server-failure';
+import { WebService } from '../server/web-service';
+import type { DeliveryStatus } from '../model/delivery-status';
+import type { TourMeta } from '../model/tour-records';
+import { DetailService } from '../delivery/detail-service';
 import {
   afterRestart,
   entryStopKey,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeliveryStatus } from '../../tours/delivery-status';
+import { DeliveryStatus } from '../model/delivery-status';
 import {
   afterRestart,
   newEntry,

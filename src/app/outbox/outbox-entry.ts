@@ -1,7 +1,7 @@
-import { DeliveryStatus } from '../../tours/delivery-status';
-import type { TourMeta, TourPosition } from '../../tours/tour-records';
-import type { SignatureStrokes } from '../deliver-modal/signature-pad/signature-pad';
-import type { PfandReturnItem } from '../tour-pos-update';
+import { DeliveryStatus } from '../model/delivery-status';
+import type { TourMeta, TourPosition } from '../model/tour-records';
+import type { SignatureStrokes } from '../delivery/deliver-modal/signature-pad/signature-pad';
+import type { PfandReturnItem } from '../model/tour-pos-update';
 
 /**
  * Where an entry stands: waiting to be sent (again), on its way, or refused by the server and

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { clear, promisifyRequest, values } from 'idb-keyval';
-import { indexedDbStore } from '../../core/storage/indexed-db-store';
+import { indexedDbStore } from '../core/storage/indexed-db-store';
 import type { OutboxEntry } from './outbox-entry';
 
 /**

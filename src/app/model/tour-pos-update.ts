@@ -1,4 +1,4 @@
-import type { DeliveryStatus } from '../tours/delivery-status';
+import type { DeliveryStatus } from './delivery-status';
 
 /** The change of a stop that a stop update carries. */
 export interface TourPosUpdate {
