@@ -197,12 +197,14 @@ async function signIn(page) {
 
 /** Opens a stop by the overview's next-stop card, or by its address where that is another. */
 async function openStop(page, index, tally) {
+  // The overview draws its rows a moment after the rest of it.
   const next = page.locator('a.stop-row.next-tour');
-  const href = (await next.count()) ? await next.getAttribute('href') : null;
+  const href = await next.getAttribute('href', { timeout: 5000 }).catch(() => null);
   if (href?.endsWith(`/${index}`)) {
     await next.click({ timeout: STEP_TIMEOUT_MS });
   } else {
     tally.openedByAddress++;
+    log(`stop at place ${index} opened by its address; the next-stop card leads to ${href}`);
     await page.goto(`/modules/overview/details/${index}`);
   }
   await page.locator('kelvane-details-list mat-card').first().waitFor({ timeout: STEP_TIMEOUT_MS });
