@@ -5,9 +5,9 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
-import { AlertService } from './alert-service';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
+import { type Notices, recordNotices } from '../../testing/record-notices';
 
 const BASE = 'https://server.example.com/applikation/';
 
@@ -15,18 +15,17 @@ describe('LoginService', () => {
   let service: LoginService;
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   beforeEach(() => {
     queryClient = createTestQueryClient();
-    alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ queryClient }),
-        { provide: AlertService, useValue: alert },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
       ],
     });
+    notices = recordNotices();
     service = TestBed.inject(LoginService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -85,7 +84,7 @@ describe('LoginService', () => {
       expect(await check('old', answer)).toBe('ended');
       expect(localStorage.getItem('SESSION')).toBeNull();
       expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -100,7 +99,7 @@ describe('LoginService', () => {
       expect(await check('old', answer)).toBe('unreachable');
       expect(localStorage.getItem('SESSION')).toBe('old');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
 
     it('sends null when no token is stored', async () => {
@@ -221,7 +220,7 @@ describe('LoginService', () => {
         '{"STATUSCODE":-1,"STATUS":"Nein"}',
       );
       expect(result).toBeInstanceOf(ServerFailure);
-      expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Nein');
+      expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Nein');
     });
   });
 
@@ -251,7 +250,7 @@ describe('LoginService', () => {
     expect(result).toBeInstanceOf(ServerFailure);
     expect(localStorage.getItem('tourId')).toBeNull();
     expect(service.phoneNumberSaved()).toBe(false);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -276,7 +275,7 @@ describe('LoginService', () => {
       '{"STATUSCODE":-1,"STATUS":"Code falsch","ERROR":"x"}',
     );
     expect(result).toBeInstanceOf(ServerFailure);
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Code falsch');
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Code falsch');
   });
 
   it('delivers a refused reset as a value after the gateway showed it', async () => {
@@ -287,7 +286,7 @@ describe('LoginService', () => {
       '{"STATUSCODE":-1,"STATUS":"Unbekannt"}',
     );
     expect(result).toBeInstanceOf(ServerFailure);
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Unbekannt');
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Unbekannt');
   });
 
   it('adds the stored session to a password change, last and overriding', async () => {

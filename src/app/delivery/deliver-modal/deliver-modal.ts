@@ -234,7 +234,7 @@ export class DeliverModal implements BusyDialog {
   }
 
   private photoFailed(): void {
-    this.alert.handleResponse(-1, this.translate.instant('PHOTO_NOT_PREPARED') as string);
+    this.alert.showFailure(this.translate.instant('PHOTO_NOT_PREPARED') as string);
   }
 
   private restoredDraft(): DeliveryDraft | null {

@@ -34,7 +34,7 @@ import { PendingMark } from '../../core/feedback/pending-mark/pending-mark';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
-import { OverviewService } from '../../tours/overview-service';
+import { TourDataService } from '../../model/tour-data-service';
 import { firstAddress, shownStatus } from '../../model/stop-row';
 import type { TourMeta, TourPosition } from '../../model/tour-records';
 import { type DeliverData, DeliverModal, type DeliverResult } from '../deliver-modal/deliver-modal';
@@ -91,7 +91,7 @@ type StopView =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailsList {
-  private readonly overview = inject(OverviewService);
+  private readonly tourData = inject(TourDataService);
   private readonly outbox = inject(OutboxService);
   private readonly drafts = inject(DraftStore);
   private readonly alert = inject(AlertService);
@@ -104,7 +104,7 @@ export class DetailsList {
   /** Place of the stop in the cached tour list, from the address. */
   readonly tourId = input.required({ transform: numberAttribute });
 
-  protected readonly tourDataQuery = injectQuery(() => this.overview.getTourDataQueryOptions());
+  protected readonly tourDataQuery = injectQuery(() => this.tourData.getTourDataQueryOptions());
 
   protected readonly delivered = DeliveryStatus.DELIVERED;
 
@@ -247,7 +247,7 @@ export class DetailsList {
     const provider = mapProvider(this.storage.get('mapProvider'));
     const link = mapLink(provider, { placeId, longi, lat, address });
     if (!link) {
-      this.alert.handleResponse(-1, 'Keine Koordinaten vorhanden.');
+      this.alert.showFailure('Keine Koordinaten vorhanden.');
       return;
     }
     if (mapTarget(this.bridge.platform()) === '_blank') window.open(link, '_blank');
