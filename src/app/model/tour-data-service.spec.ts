@@ -3,15 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Notices, recordNotices } from '../../testing/record-notices';
-import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
-import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
+import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
+import type { Notices } from '../../testing/record-notices';
 import { ChosenTour } from '../core/storage/chosen-tour';
 import { ServerFailure } from '../server/server-failure';
 import { TourDataService, tourQueryKey } from './tour-data-service';
 import type { TourData, TourMeta, TourPosition } from './tour-records';
 
-const BASE = 'https://server.example.com/applikation/';
+const BASE = TEST_BASE;
 const OWN = 'lieferdienst/api/GET_MY_TOUR_POS';
 const CHOSEN = 'lieferdienst/api/GET_TOUR_POS';
 const DAY = new Date(2026, 11, 23, 9, 30);
@@ -43,16 +42,7 @@ describe('TourDataService', () => {
   let client: QueryClient;
 
   beforeEach(() => {
-    client = createTestQueryClient();
-    TestBed.configureTestingModule({
-      providers: [
-        provideAppTesting({ queryClient: client }),
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
-      ],
-    });
-    notices = recordNotices();
-    service = TestBed.inject(TourDataService);
-    http = TestBed.inject(HttpTestingController);
+    ({ service, http, queryClient: client, notices } = setUpGatewayTest(TourDataService));
     localStorage.setItem('SESSION', 's1');
   });
 

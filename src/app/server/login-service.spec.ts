@@ -1,15 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
-import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
+import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
-import { type Notices, recordNotices } from '../../testing/record-notices';
+import type { Notices } from '../../testing/record-notices';
 
-const BASE = 'https://server.example.com/applikation/';
+const BASE = TEST_BASE;
 
 describe('LoginService', () => {
   let service: LoginService;
@@ -17,18 +15,7 @@ describe('LoginService', () => {
   let queryClient: QueryClient;
   let notices: Notices;
 
-  beforeEach(() => {
-    queryClient = createTestQueryClient();
-    TestBed.configureTestingModule({
-      providers: [
-        provideAppTesting({ queryClient }),
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
-      ],
-    });
-    notices = recordNotices();
-    service = TestBed.inject(LoginService);
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => ({ service, http, queryClient, notices } = setUpGatewayTest(LoginService)));
 
   afterEach(() => http.verify());
 

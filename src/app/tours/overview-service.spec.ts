@@ -1,15 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Notices, recordNotices } from '../../testing/record-notices';
-import { provideAppTesting } from '../../testing/provide-app-testing';
-import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
+import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
+import type { Notices } from '../../testing/record-notices';
 import { ServerFailure } from '../server/server-failure';
 import { OverviewService } from './overview-service';
 import type { TourPosition } from '../model/tour-records';
 
-const BASE = 'https://server.example.com/applikation/';
+const BASE = TEST_BASE;
 const DAY = new Date(2026, 11, 23, 9, 30);
 const STOP = { TOUREN_POS: 50, STATUS: -1, ADRESSE: [{ KUNDEN_ID: 40101 }] } as TourPosition;
 
@@ -19,15 +17,7 @@ describe('OverviewService', () => {
   let notices: Notices;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideAppTesting(),
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
-      ],
-    });
-    notices = recordNotices();
-    service = TestBed.inject(OverviewService);
-    http = TestBed.inject(HttpTestingController);
+    ({ service, http, notices } = setUpGatewayTest(OverviewService));
     localStorage.setItem('SESSION', 's1');
   });
 

@@ -134,11 +134,14 @@ describe('DeliverModal', () => {
   });
 
   it('saves once however fast the taps come', async () => {
-    const { ref, closed } = await open(stop());
-    const modal = ref.componentInstance;
-    await Promise.all([modal.finishDelivery(), modal.finishDelivery(), modal.finishDelivery()]);
-    expect(recorded()).toHaveLength(1);
+    const { closed } = await open(stop());
+    // Taps before the screen is drawn again: the button is still enabled for each of them.
+    const save = document.querySelector<HTMLButtonElement>('kelvane-deliver-modal button.save')!;
+    save.click();
+    save.click();
+    save.click();
     await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
+    expect(recorded()).toHaveLength(1);
   });
 
   it.each([

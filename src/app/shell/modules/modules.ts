@@ -64,7 +64,7 @@ export class Modules {
 
   protected readonly navigation = NAVIGATION;
   /** The navigation entry of the current address. */
-  readonly currentNav = computed(() => navEntryFor(this.url()));
+  protected readonly currentNav = computed(() => navEntryFor(this.url()));
   protected readonly showBackArrow = computed(() => backArrow(this.url()));
   /** The information button shows while the selected day's tour has stops and a meta record. */
   protected readonly tourMeta = computed(() => shownTourMeta(this.shownTour.data()));
@@ -88,7 +88,7 @@ export class Modules {
   }
 
   /** Fetches the master data and keeps the office number, when the answer carries one. */
-  getStammdaten(): void {
+  private getStammdaten(): void {
     this.stammdaten
       .getStammdaten()
       .pipe(takeUntilDestroyed(this.destroyRef))
