@@ -199,6 +199,23 @@ describe('TourDataService', () => {
       expect(client.getQueryData(service.selectedTourKey())).toEqual(tour);
     });
 
+    it('offline, turns to the day of the chosen tour loaded last when the selected day has none', async () => {
+      TestBed.inject(ChosenTour).choose('17');
+      const kept = (day: string, tourId: string | null, updatedAt: number) =>
+        client.setQueryData(['tour', day, tourId], { DATUM: day }, { updatedAt });
+      kept('2026-12-20', '17', 1000);
+      kept('2026-12-21', '17', 2000);
+      kept('2026-12-22', null, 3000);
+      service.selectDate(DAY);
+      await service.showLoadedDayOffline();
+      expect(service.selectedTourKey()).toEqual(['tour', '2026-12-21', '17']);
+
+      kept('2026-12-23', '17', 500);
+      service.selectDate(DAY);
+      await service.showLoadedDayOffline();
+      expect(service.selectedTourKey()).toEqual(['tour', '2026-12-23', '17']);
+    });
+
     it('moves a stop in a new list of the cached tour, which keeps its age', () => {
       service.selectDate(DAY);
       const stops = [1, 2, 3, 4, 5].map((TOUREN_POS) => ({ ...STOP, TOUREN_POS }));

@@ -103,8 +103,9 @@ export class TourDataService {
       .filter(
         (query) =>
           query.state.data !== undefined &&
+          query.queryKey.length === 3 &&
           typeof query.queryKey[1] === 'string' &&
-          (query.queryKey[2] ?? null) === tourId,
+          query.queryKey[2] === tourId,
       )
       .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)[0];
     const day = latest ? parseTourDay(String(latest.queryKey[1])) : null;

@@ -1,8 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
+import { ChosenTour } from '../core/storage/chosen-tour';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
 import type { Notices } from '../../testing/record-notices';
@@ -164,7 +166,7 @@ describe('LoginService', () => {
     beforeEach(() => {
       localStorage.setItem('SESSION', 's1');
       localStorage.setItem('META_LOGIN_ID', '7');
-      localStorage.setItem('tourId', '12');
+      TestBed.inject(ChosenTour).choose('12');
       localStorage.setItem('draft:delivery-4711', '{"comment":"Hof"}');
     });
 
@@ -180,6 +182,8 @@ describe('LoginService', () => {
       for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId', 'draft:delivery-4711']) {
         expect(localStorage.getItem(key)).toBeNull();
       }
+      // The next driver's tours are asked under the own tour's key.
+      expect(TestBed.inject(ChosenTour).id()).toBeNull();
       expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
     });
 
@@ -212,7 +216,7 @@ describe('LoginService', () => {
   });
 
   it('forgets the chosen tour before a login, even when it fails, and stays silent', async () => {
-    localStorage.setItem('tourId', '12');
+    TestBed.inject(ChosenTour).choose('12');
     await exchange(
       service.saveAppPhone('0171 1234567'),
       'lieferdienst/api/saveAppPhone',
@@ -236,6 +240,7 @@ describe('LoginService', () => {
     );
     expect(result).toBeInstanceOf(ServerFailure);
     expect(localStorage.getItem('tourId')).toBeNull();
+    expect(TestBed.inject(ChosenTour).id()).toBeNull();
     expect(service.phoneNumberSaved()).toBe(false);
     expect(notices).not.toHaveBeenCalled();
   });
