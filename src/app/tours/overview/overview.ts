@@ -311,7 +311,8 @@ export class Overview {
     const stops = this.tour()?.TOUR;
     if (!stops?.[previousIndex]) return;
     this.lastMovedState.set(stops[previousIndex].TOUREN_POS);
-    this.tour.set(this.tourData.moveStop(previousIndex, currentIndex));
+    const moved = this.tourData.moveStop(previousIndex, currentIndex);
+    if (moved) this.tour.set(moved);
     this.movedState.set(true);
   }
 
