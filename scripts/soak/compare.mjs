@@ -48,9 +48,10 @@ function deliveryDifferences(stop, update, user) {
  * Compares the stops the driver worked with the stop updates and deposit returns the back office
  * stored (each list in the order received, of the soak's tour and day only).
  *
- * - lost: a stop's outcome, or the deposit return of a delivery, stored not at all. An earlier
- *   status change may be missing: a later change of the stop replaces it on the phone while the
- *   server has nothing of it yet.
+ * - lost: a stop's outcome, or the deposit return of a delivery, stored not at all, while the
+ *   phone holds no change of the stop any more (`stopsOnPhone`: the position numbers of the
+ *   stops with a change still on the phone). An earlier status change may be missing: a later
+ *   change of the stop replaces it on the phone while the server has nothing of it yet.
  * - duplicated: every copy beyond the first of a status change or of a deposit return.
  * - out of order: a stop's changes stored in another order than made, or its deposit return
  *   before its delivery.
@@ -59,7 +60,7 @@ function deliveryDifferences(stop, update, user) {
  *
  * Each finding is one text naming its stop.
  */
-export function compareStored(worked, stored, user) {
+export function compareStored(worked, stored, user, stopsOnPhone = new Set()) {
   const findings = { lost: [], duplicated: [], outOfOrder: [], contentDifferences: [] };
   const byStop = (records) => {
     const map = new Map();
@@ -82,7 +83,9 @@ export function compareStored(worked, stored, user) {
 
     for (const status of new Set(stop.statuses)) {
       const copies = updates.filter((update) => update.status === status).length;
-      if (status === outcome && copies === 0) findings.lost.push(`${name}: status ${status}`);
+      if (status === outcome && copies === 0 && !stopsOnPhone.has(stop.tourPos)) {
+        findings.lost.push(`${name}: status ${status}`);
+      }
       for (let extra = 1; extra < copies; extra++) {
         findings.duplicated.push(`${name}: status ${status}`);
       }
@@ -111,7 +114,9 @@ export function compareStored(worked, stored, user) {
       }
       continue;
     }
-    if (deposits.length === 0) findings.lost.push(`${name}: deposit return`);
+    if (deposits.length === 0 && !stopsOnPhone.has(stop.tourPos)) {
+      findings.lost.push(`${name}: deposit return`);
+    }
     for (let extra = 1; extra < deposits.length; extra++) {
       findings.duplicated.push(`${name}: deposit return`);
     }

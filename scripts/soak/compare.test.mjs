@@ -58,6 +58,13 @@ const cases = [
     found: { lost: 3 },
   },
   {
+    name: 'a delivery and a stop not encountered still on the phone',
+    updates: [update(40, 0, 't1')],
+    deposits: [],
+    onPhone: [40, 50],
+    found: {},
+  },
+  {
     name: 'a stop update and a deposit return stored twice',
     updates: [update(40, 0, 't1'), update(40, 1, 't2'), update(40, 1, 't3'), update(50, 2, 't3')],
     deposits: [deposit(40, 't4'), deposit(40, 't5')],
@@ -86,12 +93,13 @@ const cases = [
   },
 ];
 
-for (const { name, updates, deposits, found } of cases) {
+for (const { name, updates, deposits, onPhone = [], found } of cases) {
   test(`the soak's comparison: ${name}`, () => {
     const findings = compareStored(
       [delivered, notEncountered],
       { stopUpdates: updates, depositReturns: deposits },
       'fahrer',
+      new Set(onPhone),
     );
     const counted = Object.fromEntries(
       Object.entries(findings)

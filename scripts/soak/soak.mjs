@@ -106,19 +106,23 @@ async function loadTour(datum) {
   return tour.TOUR;
 }
 
-/** How many changes wait on the phone, and how many of them the server refused. */
+/**
+ * How many changes wait on the phone, how many of them the server refused, and the position
+ * numbers of their stops.
+ */
 function outboxOnPhone(page) {
   return page.evaluate(
     async ({ database, store }) => {
       const known = await indexedDB.databases();
-      if (!known.some((entry) => entry.name === database)) return { waiting: 0, refused: 0 };
+      const none = { waiting: 0, refused: 0, stops: [] };
+      if (!known.some((entry) => entry.name === database)) return none;
       const db = await new Promise((resolve, reject) => {
         const open = indexedDB.open(database);
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
       try {
-        if (!db.objectStoreNames.contains(store)) return { waiting: 0, refused: 0 };
+        if (!db.objectStoreNames.contains(store)) return none;
         const entries = await new Promise((resolve, reject) => {
           const all = db.transaction(store).objectStore(store).getAll();
           all.onsuccess = () => resolve(all.result);
@@ -127,6 +131,7 @@ function outboxOnPhone(page) {
         return {
           waiting: entries.length,
           refused: entries.filter((entry) => entry?.state === 'refused').length,
+          stops: entries.map((entry) => entry?.tourPos?.TOUREN_POS),
         };
       } finally {
         db.close();
@@ -198,13 +203,32 @@ async function signIn(page) {
 /** Opens a stop by the overview's next-stop card, or by its address where that is another. */
 async function openStop(page, index, tally) {
   // The overview draws its rows a moment after the rest of it.
+  await page.locator('.stop-list .stop-row').first().waitFor({ timeout: STEP_TIMEOUT_MS });
   const next = page.locator('a.stop-row.next-tour');
-  const href = await next.getAttribute('href', { timeout: 5000 }).catch(() => null);
+  if ((await next.count()) === 0) {
+    // The next stop is out of sight and not drawn yet: "Nächster Kunde" scrolls to it.
+    await page.getByRole('button', { name: 'Nächster Kunde' }).click({ timeout: STEP_TIMEOUT_MS });
+    await next.waitFor({ timeout: 5000 }).catch(() => undefined);
+  }
+  const href = (await next.count()) === 1 ? await next.getAttribute('href') : null;
   if (href?.endsWith(`/${index}`)) {
     await next.click({ timeout: STEP_TIMEOUT_MS });
   } else {
     tally.openedByAddress++;
-    log(`stop at place ${index} opened by its address; the next-stop card leads to ${href}`);
+    if (verbose) {
+      const marks = await page
+        .locator('.stop-list .next-tour')
+        .evaluateAll((found) =>
+          found.map(
+            (mark) =>
+              `${mark.tagName.toLowerCase()}.${[...mark.classList].join('.')} ` +
+              `"${mark.textContent.replace(/\s+/g, ' ').trim().slice(0, 80)}"`,
+          ),
+        );
+      log(
+        `place ${index} opened by its address; the next-stop mark is on ${marks.join(', ') || 'no row'}`,
+      );
+    }
     await page.goto(`/modules/overview/details/${index}`);
   }
   await page.locator('kelvane-details-list mat-card').first().waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -375,7 +399,7 @@ async function main() {
   // The driver leaves the phone on the overview until the outbox is empty or time is up.
   await toOverview(page).catch(() => undefined);
   const drainStart = Date.now();
-  let onPhone = { waiting: -1, refused: 0 };
+  let onPhone = { waiting: -1, refused: 0, stops: [] };
   while (Date.now() - drainStart < settings.drainBoundMs) {
     onPhone = await outboxOnPhone(page).catch(() => onPhone);
     if (onPhone.waiting === 0) break;
@@ -389,7 +413,7 @@ async function main() {
     stopUpdates: state.stopUpdates.filter(ofTour),
     depositReturns: state.depositReturns.filter(ofTour),
   };
-  const findings = compareStored(worked, stored, USER);
+  const findings = compareStored(worked, stored, USER, new Set(onPhone.stops));
   await browser.close();
   await proxy.close();
 
@@ -409,7 +433,8 @@ async function main() {
   const line =
     `soak seed ${settings.seed}: ${worked.length} of ${tour.length} stops worked in ${minutes(workedFor)} ` +
     `(${delivered} delivered, ${worked.length - delivered} not encountered, ` +
-    `${worked.filter((stop) => stop.photo).length} photos, ${tally.reloads} reloads); ` +
+    `${worked.filter((stop) => stop.photo).length} photos, ${tally.reloads} reloads` +
+    `${tally.stumbles ? `, ${tally.stumbles} steps tried again` : ''}); ` +
     `${faulted} of ${counts.sends} sends failed (share ${Math.round(settings.faultShare * 100)} %: ${counts.refused} refused, ` +
     `${counts.dropped} answers dropped, ${counts.error500} answered 500, ${counts.delayed} delayed); ` +
     `${drained}; lost ${findings.lost.length}, duplicated ${findings.duplicated.length}, ` +
