@@ -63,14 +63,18 @@ function tour(...TOUR: TourPosition[]): TourData {
 describe('DetailsList', () => {
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let alert: {
+    handleResponse: ReturnType<typeof vi.fn>;
+    /** Resolves as the driver's answer to the notice: true for its action. */
+    holdNotice: ReturnType<typeof vi.fn>;
+  };
   let bridge: FakePhoneBridge;
   let buildName: string;
 
   beforeEach(() => {
     queryClient = createTestQueryClient();
     queryClient.setDefaultOptions({ queries: { retry: false, staleTime: Infinity } });
-    alert = { handleResponse: vi.fn() };
+    alert = { handleResponse: vi.fn(), holdNotice: vi.fn().mockResolvedValue(false) };
     bridge = new FakePhoneBridge();
     buildName = 'kelvane';
     TestBed.configureTestingModule({
@@ -280,8 +284,9 @@ describe('DetailsList', () => {
       const { press } = await render(tour(lost));
       await press('OPEN_MAP');
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
+      // Held in sight for its full time: the server's message about the start waits for it.
       await vi.waitFor(() =>
-        expect(alert.handleResponse).toHaveBeenLastCalledWith(-1, 'Keine Koordinaten vorhanden.'),
+        expect(alert.holdNotice).toHaveBeenCalledWith(-1, 'Keine Koordinaten vorhanden.'),
       );
       expect(open).not.toHaveBeenCalled();
     });
@@ -308,6 +313,50 @@ describe('DetailsList', () => {
       const number = call!.querySelector('.number')!.textContent!.trim();
       expect([call!.getAttribute('href'), number]).toEqual([`tel:${phone}`, phone]);
     }
+  });
+
+  describe('undoing "not encountered" from its notice', () => {
+    /** Presses "not encountered" on a stop, and the notice's undo once it is offered. */
+    async function undoNotEncountered() {
+      let undo!: (acted: boolean) => void;
+      alert.holdNotice.mockReturnValueOnce(new Promise<boolean>((resolve) => (undo = resolve)));
+      localStorage.setItem('MANDANT_PHONE', '+49 341 98765430');
+      const { press } = await render(tour(stop(10, 0)));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/modules/overview/details/0');
+      await press('NOT_ENCOUNTERED');
+      await vi.waitFor(() =>
+        expect(alert.holdNotice).toHaveBeenCalledWith(1, 'NOT_ENCOUNTERED_RECORDED', 'UNDO'),
+      );
+      expect(router.url).toBe('/modules/overview');
+      return {
+        undo: async () => {
+          undo(true);
+          await vi.waitFor(() => expect(router.url).toBe('/modules/overview/details/0'));
+        },
+      };
+    }
+
+    it('drops the change the server has nothing of, and sends nothing', async () => {
+      bridge.reportConnection(false);
+      const outbox = TestBed.inject(OutboxService);
+      const { undo } = await undoNotEncountered();
+      expect(outbox.pendingCount()).toBe(1);
+      await undo();
+      expect(outbox.pendingCount()).toBe(0);
+      await vi.waitFor(() =>
+        expect(document.querySelector('kelvane-not-encountered-modal')).toBeNull(),
+      );
+      bridge.reportConnection(true);
+      http.expectNone(STOP_UPDATE);
+    });
+
+    it('records the stop as open again once the change may have reached the server', async () => {
+      const { undo } = await undoNotEncountered();
+      await answerStatus('2', '{"STATUSCODE":1,"STATUS":"Vermerkt"}');
+      await undo();
+      await answerStatus('-1', '{"STATUSCODE":1,"STATUS":"Wieder offen"}');
+    });
   });
 
   it('puts a not-encountered stop back as packed and stays', async () => {
