@@ -26,6 +26,7 @@ import type { Subscription } from 'rxjs';
 import { LanguageService } from '../../core/language/language-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
+import type { TourData } from '../../model/tour-records';
 import { OverviewService } from '../../tours/overview-service';
 import { TourListService } from '../tour-list-service';
 
@@ -98,6 +99,18 @@ export class Settings {
   /** The chosen language code in upper case. */
   readonly language = new FormControl(this.languages.getCurrentLanguage().toUpperCase(), {
     nonNullable: true,
+  });
+
+  /**
+   * The tour shown in the select: the chosen one, else the tour the overview shows for its day,
+   * which the driver works without having chosen it. Only a choice of the driver is saved.
+   */
+  protected readonly shownTour = computed(() => {
+    const chosen = this.tourID();
+    if (chosen) return chosen;
+    const inUse = this.queryClient.getQueryData<TourData>(this.overview.selectedTourKey())?.TOUR_ID;
+    const value = inUse === undefined || inUse === null ? null : String(inUse);
+    return this.tourOptions().some((option) => option.value === value) ? value : null;
   });
 
   // The server may send an identifier as a number: the select offers and stores it as text, so
