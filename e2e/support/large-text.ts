@@ -108,7 +108,9 @@ export async function expectWhole(elements: Locator, what: string): Promise<void
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
-        if (!text.trim() || node.parentElement?.closest('mat-icon, [aria-hidden="true"]')) continue;
+        // Icons are glyphs, not words. (A dialog marks the screen behind it as hidden for screen
+        // readers; what it shows there still counts.)
+        if (!text.trim() || node.parentElement?.closest('mat-icon')) continue;
         const holder = node.parentElement!;
         const style = getComputedStyle(holder);
         if (style.textOverflow === 'ellipsis' && holder.scrollWidth > holder.clientWidth + 1) {
