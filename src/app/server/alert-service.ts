@@ -2,11 +2,23 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { MatSnackBarRef } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import type { AlertData } from './alert/alert';
+import type { ResponseEnvelope } from './response-envelope';
 
 /** How long a notice stays, in milliseconds. */
 export const ALERT_DURATION = 10000;
 
 type AlertKit = typeof import('./alert/alert-kit');
+
+/** A notice to show: a status code (negative for a failure) and the text. */
+export interface Notice {
+  readonly status: number | undefined;
+  readonly message: string | undefined;
+}
+
+/** Status code of the app's own failure notices. */
+const FAILURE = -1;
+/** Status code of the app's own confirmations. */
+const SUCCESS = 1;
 
 /** Shows notices at the top of the screen, one at a time. */
 @Injectable({ providedIn: 'root' })
@@ -20,11 +32,26 @@ export class AlertService {
   /** The latest notice that came while a held one showed; it follows that one. */
   private waiting: AlertData | null = null;
 
+  /** Shows a failure, in the app's words or the server's. */
+  showFailure(message: string | undefined): void {
+    this.show({ status: FAILURE, message });
+  }
+
+  /** Shows a confirmation of the app's own. */
+  showNotice(message: string | undefined): void {
+    this.show({ status: SUCCESS, message });
+  }
+
+  /** Shows the server's message of an answer, as its status code says. */
+  showAnswer(answer: Pick<ResponseEnvelope, 'STATUSCODE' | 'STATUS'>): void {
+    this.show({ status: answer.STATUSCODE, message: answer.STATUS });
+  }
+
   /**
-   * Shows a message as a notice for 10 s; a new notice replaces one still showing. While a notice
-   * of `holdNotice` shows, the message waits for it to close.
+   * Shows a notice for 10 s; a new notice replaces one still showing. While a notice of
+   * `holdNotice` shows, the new one waits for it to close.
    */
-  handleResponse(status: number | undefined, message: string | undefined): void {
+  show({ status, message }: Notice): void {
     const data: AlertData = { message: message ?? '', status };
     if (this.held) {
       this.waiting = data;
@@ -36,13 +63,13 @@ export class AlertService {
   /**
    * Shows the app's own notice, which no later notice replaces before its 10 s are over or the
    * driver closed it: what it says is why the screen did not do what the driver expected.
-   * With an `action`, resolves true when the driver tapped it (a message that waited meanwhile
-   * is then dropped, it spoke of what was undone), else false.
+   * With an `action`, resolves true when the driver tapped it (a notice that waited meanwhile
+   * is then dropped: it spoke of what was undone), else false.
    */
-  holdNotice(status: number, message: string, action?: string): Promise<boolean> {
+  holdNotice({ status, message }: Notice, action?: string): Promise<boolean> {
     const token = {};
     this.held = token;
-    return this.open({ message, status, action }).then(async (ref) => {
+    return this.open({ message: message ?? '', status, action }).then(async (ref) => {
       const dismissed = ref ? await firstValueFrom(ref.afterDismissed()) : null;
       const acted = dismissed?.dismissedByAction ?? false;
       if (this.held === token) {

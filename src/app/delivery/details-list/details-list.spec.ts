@@ -6,25 +6,26 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
-import { OverviewService } from '../../tours/overview-service';
+import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';
 import { MemoryOutboxStore } from '../../../testing/memory-outbox-store';
 import { OutboxService } from '../../outbox/outbox-service';
 import { OutboxStore } from '../../outbox/outbox-store';
 import { DetailsList } from './details-list';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
 const SESSION_CHECK = BASE + 'restlogin/api/CHECK_REST_SESSION';
 const DAY = new Date(2026, 11, 23);
-const KEY = ['tour', '2026-12-23'];
+const KEY = ['tour', '2026-12-23', null];
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -63,24 +64,20 @@ function tour(...TOUR: TourPosition[]): TourData {
 describe('DetailsList', () => {
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: {
-    handleResponse: ReturnType<typeof vi.fn>;
-    /** Resolves as the driver's answer to the notice: true for its action. */
-    holdNotice: ReturnType<typeof vi.fn>;
-  };
+  let notices: Notices;
+  /** The app's own notices that stay; each resolves as the driver's answer, true for its action. */
+  let held: MockInstance<AlertService['holdNotice']>;
   let bridge: FakePhoneBridge;
   let buildName: string;
 
   beforeEach(() => {
     queryClient = createTestQueryClient();
     queryClient.setDefaultOptions({ queries: { retry: false, staleTime: Infinity } });
-    alert = { handleResponse: vi.fn(), holdNotice: vi.fn().mockResolvedValue(false) };
     bridge = new FakePhoneBridge();
     buildName = 'kelvane';
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ queryClient, routes: [{ path: '**', component: Blank }] }),
-        { provide: AlertService, useValue: alert },
         { provide: PhoneBridge, useValue: bridge },
         { provide: OutboxStore, useClass: MemoryOutboxStore },
         {
@@ -96,8 +93,10 @@ describe('DetailsList', () => {
         },
       ],
     });
+    notices = recordNotices();
+    held = vi.spyOn(TestBed.inject(AlertService), 'holdNotice').mockResolvedValue(false);
     http = TestBed.inject(HttpTestingController);
-    TestBed.inject(OverviewService).selectDate(DAY);
+    TestBed.inject(TourDataService).selectDate(DAY);
     // The signed-in area lets the outbox send the screen's changes.
     localStorage.setItem('SESSION', 'tok');
     TestBed.inject(OutboxService).resume();
@@ -245,7 +244,7 @@ describe('DetailsList', () => {
         '_blank',
       );
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
-      await vi.waitFor(() => expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Gestartet'));
+      await vi.waitFor(() => expect(notices).toHaveBeenCalledWith(1, 'Gestartet'));
       await vi.waitFor(() => expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(true));
     });
 
@@ -271,7 +270,7 @@ describe('DetailsList', () => {
       await vi.waitFor(() => expect((check ??= http.match(SESSION_CHECK)[0])).toBeDefined());
       check!.flush('{"STATUSCODE":1}');
       await vi.waitFor(() => expect(text()).toContain('OUTBOX_REFUSED Position gesperrt'));
-      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'Position gesperrt');
+      expect(notices).toHaveBeenCalledWith(-1, 'Position gesperrt');
       expect(await buttons()).toEqual(['OUTBOX_SEND_AGAIN', 'DISCARD']);
       await press('OUTBOX_SEND_AGAIN');
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
@@ -286,7 +285,7 @@ describe('DetailsList', () => {
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
       // Held in sight for its full time: the server's message about the start waits for it.
       await vi.waitFor(() =>
-        expect(alert.holdNotice).toHaveBeenCalledWith(-1, 'Keine Koordinaten vorhanden.'),
+        expect(held).toHaveBeenCalledWith({ status: -1, message: 'Keine Koordinaten vorhanden.' }),
       );
       expect(open).not.toHaveBeenCalled();
     });
@@ -319,14 +318,17 @@ describe('DetailsList', () => {
     /** Presses "not encountered" on a stop, and the notice's undo once it is offered. */
     async function undoNotEncountered() {
       let undo!: (acted: boolean) => void;
-      alert.holdNotice.mockReturnValueOnce(new Promise<boolean>((resolve) => (undo = resolve)));
+      held.mockReturnValueOnce(new Promise<boolean>((resolve) => (undo = resolve)));
       localStorage.setItem('MANDANT_PHONE', '+49 341 98765430');
       const { press } = await render(tour(stop(10, 0)));
       const router = TestBed.inject(Router);
       await router.navigateByUrl('/modules/overview/details/0');
       await press('NOT_ENCOUNTERED');
       await vi.waitFor(() =>
-        expect(alert.holdNotice).toHaveBeenCalledWith(1, 'NOT_ENCOUNTERED_RECORDED', 'UNDO'),
+        expect(held).toHaveBeenCalledWith(
+          { status: 1, message: 'NOT_ENCOUNTERED_RECORDED' },
+          'UNDO',
+        ),
       );
       expect(router.url).toBe('/modules/overview');
       return {
@@ -363,7 +365,7 @@ describe('DetailsList', () => {
     const { press } = await render(tour(stop(10, DeliveryStatus.CANCELED)));
     await press('RETRY_DELIVERY');
     await answerStatus('-1', '{"STATUSCODE":1,"STATUS":"Wieder offen"}');
-    await vi.waitFor(() => expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Wieder offen'));
+    await vi.waitFor(() => expect(notices).toHaveBeenCalledWith(1, 'Wieder offen'));
     expect(TestBed.inject(Router).url).toBe('/');
   });
 

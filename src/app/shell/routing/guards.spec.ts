@@ -1,20 +1,25 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter, type Route, UrlTree } from '@angular/router';
+import {
+  type PartialMatchRouteSnapshot,
+  provideRouter,
+  type Route,
+  UrlTree,
+} from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { OutboxService } from '../../outbox/outbox-service';
-import { OverviewService } from '../../tours/overview-service';
-import { TourCache } from '../../tours/tour-cache';
+import { TourDataService } from '../../model/tour-data-service';
+import { TourCache } from '../../model/tour-cache';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 type GuardAnswer = boolean | UrlTree;
 
@@ -34,7 +39,7 @@ describe('route guards', () => {
   let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
   let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   /** Sets the test bed up; most tests hold the guards of a build without offline work. */
   function setUp(worksOffline: boolean): void {
@@ -49,7 +54,6 @@ describe('route guards', () => {
     login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
     closeWith = undefined;
     dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
-    alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -57,9 +61,8 @@ describe('route guards', () => {
         { provide: OfflineService, useValue: offline },
         { provide: LoginService, useValue: login },
         { provide: MatDialog, useValue: dialog },
-        { provide: AlertService, useValue: alert },
         { provide: OutboxService, useValue: outbox },
-        { provide: OverviewService, useValue: overview },
+        { provide: TourDataService, useValue: overview },
         { provide: TourCache, useValue: { clear: vi.fn(async () => undefined) } },
         {
           provide: BUILD_PROFILE,
@@ -67,12 +70,15 @@ describe('route guards', () => {
         },
       ],
     });
+    notices = recordNotices();
   }
 
   beforeEach(() => setUp(false));
 
   function run(guard: typeof ModulesGuard): Promise<GuardAnswer> {
-    const answer = TestBed.runInInjectionContext(() => guard({} as Route, []));
+    const answer = TestBed.runInInjectionContext(() =>
+      guard({} as Route, [], {} as PartialMatchRouteSnapshot),
+    );
     return isObservable(answer)
       ? firstValueFrom(answer as Observable<GuardAnswer>)
       : Promise.resolve(answer as GuardAnswer | Promise<GuardAnswer>);
@@ -155,7 +161,7 @@ describe('route guards', () => {
     it('says offline that logging out needs the network, and stays', async () => {
       offline.isOffline.set(true);
       expect(asText(await run(LogoutGuard))).toBe('/');
-      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'NEEDS_NETWORK');
+      expect(notices).toHaveBeenCalledWith(-1, 'NEEDS_NETWORK');
       expect(dialog.open).not.toHaveBeenCalled();
     });
   });
@@ -186,7 +192,7 @@ describe('route guards', () => {
       login.userLogout.mockReturnValue(of({ STATUSCODE: 1, STATUS: 'Tschüss' }));
       closeWith = true;
       expect(asText(await run(LogoutGuard))).toBe('/login');
-      expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Tschüss');
+      expect(notices).toHaveBeenCalledWith(1, 'Tschüss');
     });
 
     it.each([
@@ -203,7 +209,7 @@ describe('route guards', () => {
       login.userLogout.mockReturnValue(throwError(() => new Error('refused')));
       closeWith = true;
       await expect(run(LogoutGuard)).rejects.toThrow('refused');
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
   });
 });
