@@ -52,7 +52,9 @@ function deliveryDifferences(stop, update, user) {
  *   phone holds no change of the stop any more (`stopsOnPhone`: the position numbers of the
  *   stops with a change still on the phone). An earlier status change may be missing: a later
  *   change of the stop replaces it on the phone while the server has nothing of it yet.
- * - duplicated: every copy beyond the first of a status change or of a deposit return.
+ * - duplicated: every copy beyond the first of a status change or of a deposit return with items.
+ * - empty deposits repeated: every copy beyond the first of a deposit return without items (or
+ *   with none but zero counts): it credits nothing, so it is told apart and fails nothing.
  * - out of order: a stop's changes stored in another order than made, or its deposit return
  *   before its delivery.
  * - content differences: a stored record that says something else than what was done, and
@@ -61,7 +63,13 @@ function deliveryDifferences(stop, update, user) {
  * Each finding is one text naming its stop.
  */
 export function compareStored(worked, stored, user, stopsOnPhone = new Set()) {
-  const findings = { lost: [], duplicated: [], outOfOrder: [], contentDifferences: [] };
+  const findings = {
+    lost: [],
+    duplicated: [],
+    emptyDepositsRepeated: [],
+    outOfOrder: [],
+    contentDifferences: [],
+  };
   const byStop = (records) => {
     const map = new Map();
     for (const record of records) {
@@ -117,8 +125,14 @@ export function compareStored(worked, stored, user, stopsOnPhone = new Set()) {
     if (deposits.length === 0 && !stopsOnPhone.has(stop.tourPos)) {
       findings.lost.push(`${name}: deposit return`);
     }
-    for (let extra = 1; extra < deposits.length; extra++) {
-      findings.duplicated.push(`${name}: deposit return`);
+    for (const copy of deposits.slice(1)) {
+      // A return without items credits nothing however often it is stored, and the server shows
+      // no trace of it to check before sending it again.
+      if (Object.keys(countsOf(copy.artikel)).length === 0) {
+        findings.emptyDepositsRepeated.push(`${name}: deposit return without items`);
+      } else {
+        findings.duplicated.push(`${name}: deposit return`);
+      }
     }
     const delivery = updates.find((update) => update.status === DELIVERED);
     for (const deposit of deposits) {

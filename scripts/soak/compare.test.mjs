@@ -71,6 +71,13 @@ const cases = [
     found: { duplicated: 2 },
   },
   {
+    name: 'a deposit return without items stored twice, told apart from a duplicate',
+    worked: [{ ...delivered, pfand: { 902: 0 } }, notEncountered],
+    updates: [update(40, 1, 't2'), update(50, 2, 't3')],
+    deposits: [deposit(40, 't4', []), deposit(40, 't5', [{ ARTIKEL_ID: 902, MENGE: 0 }])],
+    found: { emptyDepositsRepeated: 1 },
+  },
+  {
     name: 'a change after a later one, and a deposit before the delivery',
     updates: [update(40, 1, 't2'), update(40, 0, 't3'), update(50, 2, 't3')],
     deposits: [deposit(40, 't1')],
@@ -93,10 +100,17 @@ const cases = [
   },
 ];
 
-for (const { name, updates, deposits, onPhone = [], found } of cases) {
+for (const {
+  name,
+  worked = [delivered, notEncountered],
+  updates,
+  deposits,
+  onPhone = [],
+  found,
+} of cases) {
   test(`the soak's comparison: ${name}`, () => {
     const findings = compareStored(
-      [delivered, notEncountered],
+      worked,
       { stopUpdates: updates, depositReturns: deposits },
       'fahrer',
       new Set(onPhone),

@@ -437,7 +437,8 @@ async function main() {
     `${tally.stumbles ? `, ${tally.stumbles} steps tried again` : ''}); ` +
     `${faulted} of ${counts.sends} sends failed (share ${Math.round(settings.faultShare * 100)} %: ${counts.refused} refused, ` +
     `${counts.dropped} answers dropped, ${counts.error500} answered 500, ${counts.delayed} delayed); ` +
-    `${drained}; lost ${findings.lost.length}, duplicated ${findings.duplicated.length}, ` +
+    `${drained}; lost ${findings.lost.length}, duplicated ${findings.duplicated.length}` +
+    `${findings.emptyDepositsRepeated.length ? ` (and ${findings.emptyDepositsRepeated.length} deposit returns without items stored again)` : ''}, ` +
     `out of order ${findings.outOfOrder.length}, content differences ${findings.contentDifferences.length}` +
     ` — ${failed ? 'FAILED' : 'passed'}`;
 
