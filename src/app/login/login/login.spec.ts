@@ -38,7 +38,6 @@ const PROFILE: BuildProfile = {
   uploadTimeoutMs: 60000,
   isOfflineWorkAllowed: false,
   isDebugActive: false,
-  loadingUri: 'data:image/png;base64,AA==',
   tourLogo: 'data:image/svg+xml;base64,TElHSFQ=',
   tourLogoDark: 'data:image/svg+xml;base64,REFSSw==',
 };

@@ -22,9 +22,9 @@ import {
   type QueryFeatures,
 } from '@tanstack/angular-query-experimental';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
 import { PreloadAfterStart } from '../routing/preload-after-start';
+import { provideCatalogueLoader } from '../../core/language/catalogue-loader';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { initialNavigationAfterStart } from './initial-navigation';
@@ -75,7 +75,7 @@ export function appConfig(
       controlDefaults,
       { provide: LOCALE_ID, useValue: 'de-DE' },
       provideTranslateService({
-        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+        loader: provideCatalogueLoader('./assets/i18n/', '.json'),
         fallbackLang: FALLBACK_LANGUAGE,
         lang: FALLBACK_LANGUAGE,
       }),

@@ -42,7 +42,7 @@ describe('Overview', () => {
         provideAppTesting({ queryClient }),
         dateProviders,
         { provide: AlertService, useValue: alert },
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE, loadingUri: '' } as BuildProfile },
+        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
       ],
     });
     http = TestBed.inject(HttpTestingController);
