@@ -14,6 +14,7 @@ import { buildProfileValues } from '../../core/build-profile/build-profile-value
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { NewPasswd } from './new-passwd';
+import { SignInButtonHarness } from '../testing/sign-in-button-harness';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 
 const BASE = 'https://tour.example.com/applikation/';
@@ -186,7 +187,7 @@ describe('NewPasswd', () => {
   it.each([0, 1, 2])('shows field %i in clear while its own toggle is on', async (index) => {
     await open();
     const toggles = await loader.getAllHarnesses(
-      MatButtonHarness.with({ selector: '.visibility-toggle' }),
+      SignInButtonHarness.with({ selector: '.visibility-toggle' }),
     );
     const inputs = await loader.getAllHarnesses(SignInFieldHarness);
     const types = () => Promise.all(inputs.map((input) => input.getType()));

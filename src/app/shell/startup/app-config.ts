@@ -2,13 +2,11 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import {
   type ApplicationConfig,
   type EnvironmentProviders,
-  inject,
   LOCALE_ID,
   type Provider,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { MatIconRegistry } from '@angular/material/icon';
 import {
   provideRouter,
   withComponentInputBinding,
@@ -78,13 +76,6 @@ export function appConfig(
         loader: provideCatalogueLoader('./assets/i18n/', '.json'),
         fallbackLang: FALLBACK_LANGUAGE,
         lang: FALLBACK_LANGUAGE,
-      }),
-      provideAppInitializer(() => {
-        // Icons come from the app's own subset of Material Symbols.
-        inject(MatIconRegistry).setDefaultFontSetClass(
-          'material-symbols-outlined',
-          'mat-ligature-font',
-        );
       }),
       queryConnectivity,
       sessionCheckAtStart,
