@@ -1,7 +1,12 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter, type Route, UrlTree } from '@angular/router';
+import {
+  type PartialMatchRouteSnapshot,
+  provideRouter,
+  type Route,
+  UrlTree,
+} from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,7 +77,9 @@ describe('route guards', () => {
   beforeEach(() => setUp(false));
 
   function run(guard: typeof ModulesGuard): Promise<GuardAnswer> {
-    const answer = TestBed.runInInjectionContext(() => guard({} as Route, []));
+    const answer = TestBed.runInInjectionContext(() =>
+      guard({} as Route, [], {} as PartialMatchRouteSnapshot),
+    );
     return isObservable(answer)
       ? firstValueFrom(answer as Observable<GuardAnswer>)
       : Promise.resolve(answer as GuardAnswer | Promise<GuardAnswer>);
