@@ -4,7 +4,7 @@ import {
   type TranslateLoader,
   type TranslationObject,
 } from '@ngx-translate/core';
-import { TRANSLATE_HTTP_LOADER_CONFIG, TranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { type Observable, of } from 'rxjs';
 import GERMAN from '../../../../public/assets/i18n/de.json';
 import { FALLBACK_LANGUAGE } from './language-service';
@@ -25,7 +25,8 @@ export class CatalogueLoader implements TranslateLoader {
 /** The catalogue loader, with the translation files at `prefix` + language code + `suffix`. */
 export function provideCatalogueLoader(prefix: string, suffix: string): Provider[] {
   return [
-    { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { prefix, suffix } },
+    // The files' loader as the library sets it up; this loader then takes its place.
+    provideTranslateHttpLoader({ prefix, suffix }),
     TranslateHttpLoader,
     provideTranslateLoader(CatalogueLoader),
   ];
