@@ -92,7 +92,10 @@ test.describe('start-up on a slow server', () => {
     const session = await signedIn(page);
     await page.clock.install();
     await page.route(SESSION_CHECK, () => undefined);
+    // The page's start view shows before the app has started: the time limit runs from the check.
+    const asked = page.waitForRequest(SESSION_CHECK);
     await page.goto('/');
+    await asked;
     await expect(page.locator('.start-view')).toBeVisible();
     await page.clock.fastForward(19_000);
     await expect(page.locator('kelvane-unreachable')).toHaveCount(0);
