@@ -5,13 +5,13 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
-import { AlertService } from '../server/alert-service';
 import { ServerFailure } from '../server/server-failure';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import { DetailService } from './detail-service';
 import { dataURLtoFile } from './photo/data-url-file';
 import { uploadSize } from './photo/photo-size';
+import { type Notices, recordNotices } from '../../testing/record-notices';
 
 const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
@@ -28,18 +28,17 @@ describe('DetailService', () => {
   let service: DetailService;
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   beforeEach(() => {
     queryClient = createTestQueryClient();
-    alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ queryClient }),
-        { provide: AlertService, useValue: alert },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
       ],
     });
+    notices = recordNotices();
     service = TestBed.inject(DetailService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -159,7 +158,7 @@ describe('DetailService', () => {
       const answer = result(service.updateTourPos(META, STOP, { status: DeliveryStatus.CANCELED }));
       (await sent(STOP_UPDATE)).flush('{"STATUSCODE":-1,"STATUS":"Nein"}');
       expect(await answer).toBeInstanceOf(ServerFailure);
-      expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Nein');
+      expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Nein');
     });
   });
 

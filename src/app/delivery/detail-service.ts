@@ -59,7 +59,7 @@ export class DetailService {
       form.append('KOMMENTAR', change.comment ?? '');
       form.append('META_LOGIN_ID', this.storage.get('META_LOGIN_ID') ?? '');
       if (photo) form.append('userfile[]', photo, PHOTO_NAME);
-      return this.web.post(STOP_UPDATE, form, silent);
+      return this.web.post(STOP_UPDATE, form, { silent });
     });
   }
 
@@ -79,7 +79,7 @@ export class DetailService {
         KUNDEN_ID: firstAddress(tourPos)?.KUNDEN_ID,
         ARTIKEL: JSON.stringify(items.map(({ ARTIKEL_ID, MENGE }) => ({ ARTIKEL_ID, MENGE }))),
       },
-      silent,
+      { silent },
     );
   }
 

@@ -9,12 +9,12 @@ import { provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { OfflineService } from '../core/connectivity/offline-service';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
-import { AlertService } from '../server/alert-service';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import { newEntry } from './outbox-entry';
 import { OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
+import { type Notices, recordNotices } from '../../testing/record-notices';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -37,14 +37,13 @@ describe('OutboxService', () => {
   let http: HttpTestingController;
   let store: MemoryOutboxStore;
   let bridge: FakePhoneBridge;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   function setUp(): OutboxService {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ routes: [{ path: '**', component: Blank }] }),
-        { provide: AlertService, useValue: alert },
         { provide: PhoneBridge, useValue: bridge },
         { provide: OutboxStore, useValue: store },
         {
@@ -53,6 +52,7 @@ describe('OutboxService', () => {
         },
       ],
     });
+    notices = recordNotices();
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(OutboxService);
   }
@@ -61,7 +61,6 @@ describe('OutboxService', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     store = new MemoryOutboxStore();
     bridge = new FakePhoneBridge();
-    alert = { handleResponse: vi.fn() };
     localStorage.setItem('SESSION', 'tok');
     localStorage.setItem('LOGIN_USER', 'Fahrer');
   });
@@ -173,7 +172,7 @@ describe('OutboxService', () => {
     await eventually(() => expect(outbox.pendingCount()).toBe(0));
     expect(outbox.refusedCount()).toBe(1);
     expect(outbox.markOf(META, 10)).toMatchObject({ state: 'refused', refusal: 'Gesperrt' });
-    expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'Gesperrt');
+    expect(notices).toHaveBeenCalledWith(-1, 'Gesperrt');
   });
 
   it('holds its entries when the session has ended, and goes on for the same driver', async () => {
@@ -184,7 +183,7 @@ describe('OutboxService', () => {
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":-1}');
     await eventually(() => expect(TestBed.inject(Router).url).toBe('/login'));
     expect(outbox.entries()).toMatchObject([{ state: 'waiting', refusal: null }]);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(notices).not.toHaveBeenCalled();
 
     // Another driver signs in on the phone: the entry is not theirs.
     localStorage.setItem('SESSION', 'other');

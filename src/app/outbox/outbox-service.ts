@@ -294,7 +294,7 @@ export class OutboxService {
     }
     await this.settle(current);
     if (answer && Date.now() - current.createdAt < MESSAGE_WINDOW_MS) {
-      this.alert.handleResponse(answer.STATUSCODE, answer.STATUS);
+      this.alert.showAnswer(answer);
     }
     return 'done';
   }
@@ -330,7 +330,7 @@ export class OutboxService {
 
   private async refuse(entry: OutboxEntry, message: string): Promise<SendOutcome> {
     await this.change(entry.id, { state: 'refused', refusal: message, failures: 0 });
-    this.alert.handleResponse(-1, message);
+    this.alert.showFailure(message);
     return 'refused';
   }
 

@@ -10,16 +10,16 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { OutboxService } from '../../outbox/outbox-service';
-import { OverviewService } from '../../tours/overview-service';
-import { TourCache } from '../../tours/tour-cache';
+import { TourDataService } from '../../model/tour-data-service';
+import { TourCache } from '../../model/tour-cache';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 type GuardAnswer = boolean | UrlTree;
 
@@ -39,7 +39,7 @@ describe('route guards', () => {
   let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
   let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   /** Sets the test bed up; most tests hold the guards of a build without offline work. */
   function setUp(worksOffline: boolean): void {
@@ -54,7 +54,6 @@ describe('route guards', () => {
     login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
     closeWith = undefined;
     dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
-    alert = { handleResponse: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -62,9 +61,8 @@ describe('route guards', () => {
         { provide: OfflineService, useValue: offline },
         { provide: LoginService, useValue: login },
         { provide: MatDialog, useValue: dialog },
-        { provide: AlertService, useValue: alert },
         { provide: OutboxService, useValue: outbox },
-        { provide: OverviewService, useValue: overview },
+        { provide: TourDataService, useValue: overview },
         { provide: TourCache, useValue: { clear: vi.fn(async () => undefined) } },
         {
           provide: BUILD_PROFILE,
@@ -72,6 +70,7 @@ describe('route guards', () => {
         },
       ],
     });
+    notices = recordNotices();
   }
 
   beforeEach(() => setUp(false));
@@ -172,7 +171,7 @@ describe('route guards', () => {
     it('says offline that logging out needs the network, and stays', async () => {
       offline.isOffline.set(true);
       expect(asText(await run(LogoutGuard))).toBe('/');
-      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'NEEDS_NETWORK');
+      expect(notices).toHaveBeenCalledWith(-1, 'NEEDS_NETWORK');
       expect(dialog.open).not.toHaveBeenCalled();
     });
   });
@@ -203,7 +202,7 @@ describe('route guards', () => {
       login.userLogout.mockReturnValue(of({ STATUSCODE: 1, STATUS: 'Tschüss' }));
       closeWith = true;
       expect(asText(await run(LogoutGuard))).toBe('/login');
-      expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Tschüss');
+      expect(notices).toHaveBeenCalledWith(1, 'Tschüss');
     });
 
     it.each([
@@ -220,7 +219,7 @@ describe('route guards', () => {
       login.userLogout.mockReturnValue(throwError(() => new Error('refused')));
       closeWith = true;
       await expect(run(LogoutGuard)).rejects.toThrow('refused');
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
   });
 });
