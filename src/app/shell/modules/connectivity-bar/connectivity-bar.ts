@@ -15,7 +15,7 @@ interface BarText {
 /**
  * The bar under the top bar: that the phone is offline and how many deliveries wait to be sent,
  * or, online, that they are being sent or were refused. Gone once the outbox is empty online.
- * A polite live region, one line, 48 px at most.
+ * A polite live region; its message wraps with large text rather than being cut.
  */
 @Component({
   selector: 'kelvane-connectivity-bar',
