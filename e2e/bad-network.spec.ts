@@ -69,7 +69,9 @@ test.describe('start-up with a stored session on a server that fails', () => {
 });
 
 test.describe('start-up on a slow server', () => {
-  test('shows the loading view while the check is pending, then the overview', async ({ page }) => {
+  test("shows the page's start view while the check is pending, then the overview", async ({
+    page,
+  }) => {
     await signedIn(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -78,10 +80,10 @@ test.describe('start-up on a slow server', () => {
       await route.continue();
     });
     await page.goto('/');
-    await expect(page.locator('kelvane-loading')).toBeVisible();
+    await expect(page.locator('.start-view')).toBeVisible();
     release();
     await expect(page).toHaveURL(/\/modules\/overview$/);
-    await expect(page.locator('kelvane-loading')).toHaveCount(0);
+    await expect(page.locator('.start-view')).toHaveCount(0);
   });
 
   test('a server that never answers ends in the retry screen after the time limit', async ({
@@ -90,8 +92,11 @@ test.describe('start-up on a slow server', () => {
     const session = await signedIn(page);
     await page.clock.install();
     await page.route(SESSION_CHECK, () => undefined);
+    // The page's start view shows before the app has started: the time limit runs from the check.
+    const asked = page.waitForRequest(SESSION_CHECK);
     await page.goto('/');
-    await expect(page.locator('kelvane-loading')).toBeVisible();
+    await asked;
+    await expect(page.locator('.start-view')).toBeVisible();
     await page.clock.fastForward(19_000);
     await expect(page.locator('kelvane-unreachable')).toHaveCount(0);
     await page.clock.fastForward(2_000);

@@ -9,11 +9,18 @@ import { del, entries, get, set } from 'idb-keyval';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { indexedDbStore } from '../core/storage/indexed-db-store';
+import { whenIdle } from '../core/tasks/when-idle';
 
 /** A tour kept on the phone is shown offline for this long after it was loaded. */
 export const TOUR_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
 
 const TOUR_KEY_PREFIX = ['tour'] as const;
+
+/** A loaded tour is written to the phone once the browser is idle, at the latest after this. */
+const WRITE_WITHIN_MS = 2000;
+
+/** What a write that waited past a logout gives instead of the tour: nothing is written. */
+const NOT_WRITTEN = '';
 
 /**
  * The tours of the days loaded last, kept on the phone (IndexedDB) through the query library's
@@ -25,12 +32,22 @@ export class TourCache {
   private readonly queryClient = inject(QueryClient);
   private readonly enabled = inject(BUILD_PROFILE).isOfflineWorkAllowed;
   private readonly storage = inject(AppStorage);
+  /** Counts the logouts, so that a write that waited past one is dropped. */
+  private cleared = 0;
   private readonly persister = experimental_createQueryPersister({
     storage: idbStorage(indexedDbStore('kelvane-tours', 'queries')),
     maxAge: TOUR_CACHE_MAX_AGE_MS,
     prefix: 'tour-cache',
     // A kept tour belongs to the driver who loaded it: another driver on the phone never sees it.
-    serialize: (query) => JSON.stringify({ ...query, driver: this.driver() }),
+    // The text of a long tour takes long to make: it is made when the browser is idle, after the
+    // tour has been drawn.
+    serialize: (query) => {
+      const driver = this.driver();
+      const cleared = this.cleared;
+      return whenIdle(WRITE_WITHIN_MS).then(() =>
+        cleared === this.cleared ? JSON.stringify({ ...query, driver }) : NOT_WRITTEN,
+      );
+    },
     deserialize: (text) => {
       const kept = JSON.parse(text) as PersistedQuery & { driver?: string };
       if (kept.driver !== this.driver()) throw new Error('Kept for another driver');
@@ -69,6 +86,7 @@ export class TourCache {
 
   /** Forgets every tour, in memory and on the phone: they belong to the driver signing out. */
   async clear(): Promise<void> {
+    this.cleared++;
     this.queryClient.removeQueries({ queryKey: [...TOUR_KEY_PREFIX] });
     if (!this.enabled) return;
     await this.persister
@@ -80,7 +98,7 @@ export class TourCache {
 function idbStorage(store: ReturnType<typeof indexedDbStore>): AsyncStorage<string> {
   return {
     getItem: (key) => get<string>(key, store),
-    setItem: (key, value) => set(key, value, store),
+    setItem: (key, value) => (value === NOT_WRITTEN ? Promise.resolve() : set(key, value, store)),
     removeItem: (key) => del(key, store),
     entries: () => entries<string, string>(store),
   };

@@ -114,6 +114,16 @@ describe('route guards', () => {
     );
   });
 
+  it.each([
+    ['ModulesGuard', ModulesGuard, '/login'],
+    ['LoginGuard', LoginGuard, true],
+  ])('%s asks no server without a stored session and answers %s', async (_, guard, expected) => {
+    localStorage.setItem('META_LOGIN_ID', '7');
+    expect(asText(await run(guard))).toBe(expected);
+    expect(login.isSessionValid).not.toHaveBeenCalled();
+    expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
+  });
+
   describe('where the app works offline', () => {
     beforeEach(() => {
       TestBed.resetTestingModule();

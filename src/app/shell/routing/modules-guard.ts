@@ -1,10 +1,8 @@
 import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
-import { LoginService } from '../../server/login-service';
-import { AppStorage } from '../../core/storage/app-storage';
 import { offlineEntry } from './offline-entry';
 import { sessionAnswer } from './session-answer';
+import { storedSessionCheck } from './stored-session-check';
 
 /**
  * The signed-in area: only with a session the server accepts. A check that the login area's
@@ -15,9 +13,7 @@ export const ModulesGuard: CanMatchFn = async () => {
   const router = inject(Router);
   const offline = offlineEntry();
   if (offline.isOffline()) return offline.signedInArea();
-  const check = await firstValueFrom(
-    inject(LoginService).isSessionValid(inject(AppStorage).get('SESSION'), true),
-  );
+  const check = await storedSessionCheck(true);
   if (await offline.offlineAfter(check)) return offline.signedInArea();
   return sessionAnswer(check, router, { valid: true, ended: router.parseUrl('/login') });
 };
