@@ -37,4 +37,9 @@ export class AlertService {
         console.error('The notice could not be shown', error);
       });
   }
+
+  /** Closes the notice showing, if any: what it said no longer belongs on screen. */
+  dismiss(): void {
+    void this.kit?.then(({ MatSnackBar }) => this.injector.get(MatSnackBar).dismiss());
+  }
 }

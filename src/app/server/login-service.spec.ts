@@ -15,11 +15,11 @@ describe('LoginService', () => {
   let service: LoginService;
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     queryClient = createTestQueryClient();
-    alert = { handleResponse: vi.fn() };
+    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ queryClient }),

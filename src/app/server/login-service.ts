@@ -20,6 +20,8 @@ import { WebService } from './web-service';
 
 /** How long a successful session check may stand in for the next one of the same token. */
 const REUSE_CHECK_MS = 10000;
+/** How long a check that could not be made stands for the next guard's, within one navigation. */
+const UNREACHABLE_REUSE_MS = 3000;
 
 /** The check of the stored session sent as the app starts, with its outcome once it came. */
 interface StartCheck {
@@ -44,6 +46,10 @@ export class LoginService {
   private readonly phoneNumberSavedState = signal(false);
   /** The token of the check that succeeded last, until a guard takes it. */
   private lastConfirmed: { token: string | null; at: number } | null = null;
+  /** The last check that could not be made: the next guard of the same navigation takes it. */
+  private lastUnreachable: { token: string | null; at: number } | null = null;
+  /** Whether the latest session check could not be made. */
+  private unreachableNow = false;
   /** The check sent as the app starts, until the first check asked for takes or drops it. */
   private startCheck: StartCheck | null = null;
 
@@ -86,6 +92,11 @@ export class LoginService {
     this.lastConfirmed = null;
     if (reuseRecent && recent?.token === session && Date.now() - recent.at < REUSE_CHECK_MS) {
       return of('valid');
+    }
+    const lost = this.lastUnreachable;
+    this.lastUnreachable = null;
+    if (reuseRecent && lost?.token === session && Date.now() - lost.at < UNREACHABLE_REUSE_MS) {
+      return of('unreachable');
     }
     return this.sendSessionCheck(session);
   }
@@ -131,6 +142,8 @@ export class LoginService {
       map((answer) => {
         const outcome = sessionCheckOutcome(answer);
         if (outcome === 'ended') this.storage.remove('SESSION', 'META_LOGIN_ID');
+        this.unreachableNow = outcome === 'unreachable';
+        this.lastUnreachable = this.unreachableNow ? { token: session, at: Date.now() } : null;
         if (outcome !== 'valid' || answer instanceof ServerFailure) return outcome;
         // A success without a token keeps the stored one: storing an absent token would end the
         // session at the next check.
@@ -141,6 +154,11 @@ export class LoginService {
         return outcome;
       }),
     );
+  }
+
+  /** Whether the latest session check could not be made: the server is out of reach. */
+  inDeadZone(): boolean {
+    return this.unreachableNow;
   }
 
   /**

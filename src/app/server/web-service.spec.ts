@@ -15,7 +15,7 @@ const UNREACHABLE = 'Der Server ist nicht erreichbar.';
 describe('WebService', () => {
   let web: WebService;
   let http: HttpTestingController;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
 
   function setUp(profile: Partial<BuildProfile> = {}): void {
     TestBed.configureTestingModule({
@@ -44,7 +44,7 @@ describe('WebService', () => {
   }
 
   beforeEach(() => {
-    alert = { handleResponse: vi.fn() };
+    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     setUp();
   });
 

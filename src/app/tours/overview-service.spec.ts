@@ -39,11 +39,11 @@ type Answer = object | 'lost';
 describe('OverviewService', () => {
   let service: OverviewService;
   let http: HttpTestingController;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let metas: TourMeta[];
 
   beforeEach(() => {
-    alert = { handleResponse: vi.fn() };
+    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting(),

@@ -61,13 +61,13 @@ function stubCanvas(): void {
 
 describe('DeliverModal', () => {
   let http: HttpTestingController;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let bridge: FakePhoneBridge;
   let loader: HarnessLoader;
 
   beforeEach(() => {
     stubCanvas();
-    alert = { handleResponse: vi.fn() };
+    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     bridge = new FakePhoneBridge();
     TestBed.configureTestingModule({
       providers: [

@@ -63,14 +63,14 @@ function tour(...TOUR: TourPosition[]): TourData {
 describe('DetailsList', () => {
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let bridge: FakePhoneBridge;
   let buildName: string;
 
   beforeEach(() => {
     queryClient = createTestQueryClient();
     queryClient.setDefaultOptions({ queries: { retry: false, staleTime: Infinity } });
-    alert = { handleResponse: vi.fn() };
+    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     bridge = new FakePhoneBridge();
     buildName = 'kelvane';
     TestBed.configureTestingModule({
@@ -245,6 +245,20 @@ describe('DetailsList', () => {
       await vi.waitFor(() => expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(true));
     });
 
+    it('records one start however fast two taps come', async () => {
+      const { fixture } = await render(tour(stop(10, -1)));
+      const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+        'button.open-map',
+      )!;
+      button.click();
+      button.click();
+      await answerStatus('0', '{"STATUSCODE":1}');
+      await vi.waitFor(() => expect(open).toHaveBeenCalled());
+      await fixture.whenStable();
+      http.expectNone(STOP_UPDATE);
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+
     it('hands the Apple link to the phone on a phone', async () => {
       bridge.platformName = 'ios';
       localStorage.setItem('mapProvider', 'apple');
@@ -267,7 +281,8 @@ describe('DetailsList', () => {
       await vi.waitFor(() => expect((check ??= http.match(SESSION_CHECK)[0])).toBeDefined());
       check!.flush('{"STATUSCODE":1}');
       await vi.waitFor(() => expect(text()).toContain('OUTBOX_REFUSED Position gesperrt'));
-      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'Position gesperrt');
+      // The notice names the stop (its text comes from the catalogue, absent here).
+      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'OUTBOX_STOP_MESSAGE');
       expect(await buttons()).toEqual(['OUTBOX_SEND_AGAIN', 'DISCARD']);
       await press('OUTBOX_SEND_AGAIN');
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');

@@ -7,6 +7,7 @@ import {
   input,
   linkedSignal,
   numberAttribute,
+  signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -41,10 +42,14 @@ import { type DeliverData, DeliverModal, type DeliverResult } from '../deliver-m
 import { DraftStore } from '../../core/storage/draft-store';
 import { draftId } from '../deliver-modal/delivery-draft';
 import { NotEncounteredModal } from '../not-encountered-modal/not-encountered-modal';
-import { OutboxService, type StopMark } from '../../outbox/outbox-service';
+import { OutboxNotStored, OutboxService, type StopMark } from '../../outbox/outbox-service';
+import type { OutboxChange } from '../../outbox/outbox-entry';
 import { fileToDataUrl } from '../photo/data-url-file';
 import { mapLink, mapProvider, mapTarget } from './map-link';
 import { stopDetails } from './stop-details';
+
+/** Shortest time "Route anzeigen" stays disabled after a tap, so that a double tap records once. */
+const MIN_BUSY_MS = 400;
 
 /** The stop on screen, or why there is none. */
 type StopView =
@@ -110,7 +115,8 @@ export class DetailsList {
 
   /** In the "varnoli" build the order and deposit stand right under the status. */
   protected readonly ordersFirst = inject(BUILD_PROFILE).buildName === 'varnoli';
-  private readonly family = toSignal(inject(TranslateService).stream('FAMILY'), {
+  private readonly translate = inject(TranslateService);
+  private readonly family = toSignal(this.translate.stream('FAMILY'), {
     initialValue: 'Familie',
   });
 
@@ -151,9 +157,27 @@ export class DetailsList {
     return stopDetails({ ...view.stop, STATUS: status }, this.family());
   });
 
+  private readonly startingState = signal(false);
+  /** The start of the delivery is being recorded: a second tap does nothing. */
+  protected readonly starting = this.startingState.asReadonly();
+
   /** Records the start of the delivery, then opens the route in a map app, with or without network. */
   async startDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
-    await this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY });
+    // The guard is here, not only in the template: two taps may come before it is drawn again.
+    if (this.startingState()) return;
+    this.startingState.set(true);
+    const started = Date.now();
+    try {
+      if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY }))) {
+        return;
+      }
+    } finally {
+      // The second tap of a double tap still finds the button disabled.
+      setTimeout(
+        () => this.startingState.set(false),
+        Math.max(0, started + MIN_BUSY_MS - Date.now()),
+      );
+    }
     const address = firstAddress(stop);
     this.openMaps(
       address?.PLACE_ID,
@@ -189,7 +213,9 @@ export class DetailsList {
 
   /** Records the customer as not encountered, returns to the overview, asks to call the office. */
   async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
-    await this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED });
+    if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED }))) {
+      return;
+    }
     await this.router.navigateByUrl('/modules/overview');
     const mandantPhone = this.storage.get('MANDANT_PHONE');
     if (mandantPhone) {
@@ -199,7 +225,19 @@ export class DetailsList {
 
   /** Puts a stop that was not encountered back into the open state. */
   retryDelivery(stop: TourPosition, tourMeta: TourMeta): void {
-    void this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
+    void this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
+  }
+
+  /** Records a change; false, after saying so, when it could be neither kept nor sent. */
+  private async recorded(change: OutboxChange): Promise<boolean> {
+    try {
+      await this.outbox.record(change);
+      return true;
+    } catch (error) {
+      if (!(error instanceof OutboxNotStored)) throw error;
+      this.alert.handleResponse(-1, this.translate.instant('OUTBOX_NOT_STORED') as string);
+      return false;
+    }
   }
 
   /** Sends a refused change again as it is, for a refusal that may pass (a limit, a fault). */

@@ -31,10 +31,14 @@ describe('route guards', () => {
     discardAll: ReturnType<typeof vi.fn>;
   };
   let overview: { showLoadedDayOffline: ReturnType<typeof vi.fn> };
-  let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
+  let login: {
+    isSessionValid: ReturnType<typeof vi.fn>;
+    userLogout: ReturnType<typeof vi.fn>;
+    inDeadZone: ReturnType<typeof vi.fn>;
+  };
   let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
-  let alert: { handleResponse: ReturnType<typeof vi.fn> };
+  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
 
   /** Sets the test bed up; most tests hold the guards of a build without offline work. */
   function setUp(worksOffline: boolean): void {
@@ -46,10 +50,10 @@ describe('route guards', () => {
       discardAll: vi.fn(async () => undefined),
     };
     overview = { showLoadedDayOffline: vi.fn(async () => undefined) };
-    login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
+    login = { isSessionValid: vi.fn(), userLogout: vi.fn(), inDeadZone: vi.fn(() => false) };
     closeWith = undefined;
     dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
-    alert = { handleResponse: vi.fn() };
+    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),

@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { LoginService } from '../../server/login-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { offlineEntry } from './offline-entry';
@@ -11,9 +10,12 @@ export const LoginGuard: CanMatchFn = async () => {
   const router = inject(Router);
   const offline = offlineEntry();
   if (offline.isOffline()) return offline.loginArea();
-  const check = await firstValueFrom(
+  const check = await offline.sessionCheck(
     inject(LoginService).isSessionValid(inject(AppStorage).get('SESSION')),
   );
   if (await offline.offlineAfter(check)) return offline.loginArea();
+  // A stored session in a dead zone goes on to the signed-in area; without one, the login
+  // needs the server and says so.
+  if (offline.deadZone(check)) return router.parseUrl('/modules');
   return sessionAnswer(check, router, { valid: router.parseUrl('/modules'), ended: true });
 };

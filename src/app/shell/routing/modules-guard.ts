@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { LoginService } from '../../server/login-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { offlineEntry } from './offline-entry';
@@ -8,16 +7,18 @@ import { sessionAnswer } from './session-answer';
 
 /**
  * The signed-in area: only with a session the server accepts. A check that the login area's
- * guard has just made for the same session counts, so that a start costs one check. Offline, see
- * `offlineEntry`.
+ * guard has just made for the same session counts, so that a start costs one check. Offline, and
+ * with a stored session in a dead zone (the server does not answer), see `offlineEntry`.
  */
 export const ModulesGuard: CanMatchFn = async () => {
   const router = inject(Router);
   const offline = offlineEntry();
   if (offline.isOffline()) return offline.signedInArea();
-  const check = await firstValueFrom(
+  const check = await offline.sessionCheck(
     inject(LoginService).isSessionValid(inject(AppStorage).get('SESSION'), true),
   );
-  if (await offline.offlineAfter(check)) return offline.signedInArea();
+  if ((await offline.offlineAfter(check)) || offline.deadZone(check)) {
+    return offline.signedInArea();
+  }
   return sessionAnswer(check, router, { valid: true, ended: router.parseUrl('/login') });
 };

@@ -3,7 +3,12 @@ import { Router, type UrlTree } from '@angular/router';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
+import { firstValueFrom, map, type Observable, race, shareReplay, timer } from 'rxjs';
 import type { SessionCheck } from '../../server/session-check';
+import { LoginService } from '../../server/login-service';
+
+/** How long a guard waits for the session check before it treats the server as out of reach. */
+export const DEAD_ZONE_GRACE_MS = 5000;
 
 /**
  * How a guard treats a phone without network. Where the build works offline, a stored session is
@@ -42,6 +47,33 @@ export function offlineEntry() {
       const { OverviewService } = await import('../../tours/overview-service');
       await injector.get(OverviewService).showLoadedDayOffline();
       return true;
+    },
+
+    /**
+     * The session check of a guard. Where the build works offline and a session is stored, a
+     * check that does not answer in time counts as one that could not be made (at once when the
+     * check before could not be made either); it goes on, and a late "ended" leads to the login.
+     */
+    async sessionCheck(check: Observable<SessionCheck>): Promise<SessionCheck> {
+      if (!worksOffline || !storage.get('SESSION')) return firstValueFrom(check);
+      // Kept alive when the guard stops waiting: the answer may still end the session.
+      const shared = check.pipe(shareReplay(1));
+      const grace = injector.get(LoginService).inDeadZone() ? 0 : DEAD_ZONE_GRACE_MS;
+      const late = timer(grace).pipe(map(() => null));
+      const outcome = await firstValueFrom(race(shared, late));
+      if (outcome !== null) return outcome;
+      shared.subscribe((answer) => {
+        if (answer === 'ended') void router.navigateByUrl('/login');
+      });
+      return 'unreachable';
+    },
+
+    /**
+     * Whether a check that could not be made lets a stored session in, as offline: a server out of
+     * reach while the phone reports network is a dead zone too.
+     */
+    deadZone(check: SessionCheck): boolean {
+      return check === 'unreachable' && worksOffline && !!storage.get('SESSION');
     },
 
     /** Where an offline driver goes who asked for the login area. */
