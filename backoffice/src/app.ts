@@ -36,6 +36,11 @@ export interface BackofficeOptions {
   requestTimeoutMs?: number;
   /** Failed sign-ins and two-factor codes taken before further tries are refused for a while. */
   guessingLimits?: Partial<GuessingLimits>;
+  /**
+   * Stores every stop update and deposit return received as a new record, as the operator's
+   * server does; off by default, where a repeat stores nothing and a stop keeps one return.
+   */
+  storeEveryRequest?: boolean;
   /** How often expired sessions are removed, in milliseconds. */
   sweepIntervalMs?: number;
 }
@@ -66,6 +71,10 @@ export function buildBackoffice(options: BackofficeOptions): FastifyInstance {
     }),
     tours: new TourStore(options.db),
     uploads: new UploadLog(options.db, now),
+    storage: {
+      startSetting: options.storeEveryRequest ?? false,
+      storeEveryRequest: options.storeEveryRequest ?? false,
+    },
   };
 
   const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   const host = process.env['HOST'] ?? '127.0.0.1';
   const location = process.env['BACKOFFICE_DB'] ?? '.data/backoffice.sqlite';
   const testApi = process.env['BACKOFFICE_TEST_API'] === '1';
+  const storeEveryRequest = process.env['BACKOFFICE_STORE_EVERY_REQUEST'] === '1';
   const limits = limitSettings(process.env);
 
   const db = openDatabase(location);
@@ -31,13 +32,19 @@ async function main(): Promise<void> {
   if (isEmpty(db)) seedDemoData(db, now);
   else seedMissingDays(db, now);
 
-  const app = buildBackoffice({ db, testApi, logger: { level: 'warn' }, ...limits });
+  const app = buildBackoffice({
+    db,
+    testApi,
+    storeEveryRequest,
+    logger: { level: 'warn' },
+    ...limits,
+  });
   await app.listen({ port, host });
 
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const lines = [
     `Kelvane demo back office on ${address}/applikation/ (page: ${address}/backoffice)`,
-    `Database: ${location === ':memory:' ? 'in memory' : resolve(REPO_ROOT, location)}${testApi ? ', test API on' : ''}`,
+    `Database: ${location === ':memory:' ? 'in memory' : resolve(REPO_ROOT, location)}${testApi ? ', test API on' : ''}${storeEveryRequest ? ', every request stored' : ''}`,
     `Demo sign-ins, password ${DEMO_PASSWORD} for each:`,
     ...DEMO_ACCOUNTS.map((account) => `  ${account.username.padEnd(12)} ${account.road}`),
   ];

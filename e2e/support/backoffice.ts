@@ -11,12 +11,69 @@ export const DEMO = {
   refused: 'gesperrt',
 } as const;
 
+/** How the back office stores requests until its next reset. */
+export interface ResetOptions {
+  /**
+   * Stores every stop update and deposit return received as a new record, as the operator's
+   * server does, instead of recognising a repeat; without it the back office's start setting.
+   */
+  storeEveryRequest?: boolean;
+}
+
 /** Puts the demo back office back into its seeded state. */
-export async function resetBackoffice(): Promise<void> {
+export async function resetBackoffice(options: ResetOptions = {}): Promise<void> {
   const api: APIRequestContext = await request.newContext({ baseURL: backofficeUrl });
-  const response = await api.post('/__test__/reset');
+  const response = await api.post(
+    '/__test__/reset',
+    options.storeEveryRequest === undefined
+      ? {}
+      : { data: { storeEveryRequest: options.storeEveryRequest } },
+  );
   expect(response.ok()).toBe(true);
   await api.dispose();
+}
+
+/** A stop update the back office stored, in the order received. */
+export interface StoredStopUpdate {
+  tourId: number;
+  datum: string;
+  tourPos: number;
+  status: number;
+  signature: string;
+  comment: string;
+  metaLoginId: string;
+  /** The user name of the session that sent it. */
+  user: string | null;
+  photo: { id: number; contentType: string; size: number } | null;
+  at: string;
+}
+
+/** A deposit return the back office stored, in the order received. */
+export interface StoredDepositReturn {
+  tourId: number;
+  datum: string;
+  tourPos: number;
+  kundenId: number;
+  /** The user name of the tour's driver: the request carries no session. */
+  user: string | null;
+  artikel: { ARTIKEL_ID: number; MENGE: number }[];
+  at: string;
+}
+
+/** Every stop update and deposit return the back office stored since its last reset. */
+export async function storedRecords(): Promise<{
+  stopUpdates: StoredStopUpdate[];
+  depositReturns: StoredDepositReturn[];
+}> {
+  const api: APIRequestContext = await request.newContext({ baseURL: backofficeUrl });
+  const response = await api.get('/__test__/state');
+  expect(response.ok()).toBe(true);
+  const state = (await response.json()) as {
+    stopUpdates: StoredStopUpdate[];
+    depositReturns: StoredDepositReturn[];
+  };
+  await api.dispose();
+  return { stopUpdates: state.stopUpdates, depositReturns: state.depositReturns };
 }
 
 /**

@@ -98,7 +98,7 @@ async function readStopUpdateForm(
 
 /** The stop update (status, signature, comment, photo) and the deposit returns of a stop. */
 export function registerStopUpdateRoutes(app: FastifyInstance, context: BackofficeContext): void {
-  const { db, sessions, tours, uploads } = context;
+  const { db, sessions, storage, tours, uploads } = context;
 
   /** Removes the photos of the earlier updates of a stop. */
   const dropPhotos = (stopId: number): void => {
@@ -154,8 +154,11 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
       comment: fields.KOMMENTAR,
       photo,
     };
-    // A repeat of what is stored already gets the answer of the first and stores nothing.
-    if (repeatsLatestUpdate(db, stop.id, content)) return ok(STATUS_MESSAGES[status] ?? REOPENED);
+    // A repeat of what is stored already gets the answer of the first and stores nothing, unless
+    // the back office stores every request as the operator's server does.
+    if (!storage.storeEveryRequest && repeatsLatestUpdate(db, stop.id, content)) {
+      return ok(STATUS_MESSAGES[status] ?? REOPENED);
+    }
     if (contentType !== undefined && !uploads.allows(session.driverId)) {
       throw new Refusal(
         `In der letzten Stunde wurden schon ${MAX_PHOTOS_PER_HOUR} Fotos gesendet. ` +
@@ -177,7 +180,10 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
         );
       }
       // A stop keeps one photo: that of its latest delivery, or of the latest update with one.
-      if (photoId !== null || status === DELIVERED) dropPhotos(stop.id);
+      // Where every request is stored, each record keeps its own.
+      if (!storage.storeEveryRequest && (photoId !== null || status === DELIVERED)) {
+        dropPhotos(stop.id);
+      }
       db.prepare(
         `INSERT INTO stop_updates (stop_id, driver_id, status, signature, comment, meta_login_id,
            photo_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -236,11 +242,14 @@ export function registerStopUpdateRoutes(app: FastifyInstance, context: Backoffi
     });
 
     db.transaction(() => {
-      // The latest return of a stop replaces any earlier one.
-      db.prepare(
-        'DELETE FROM deposit_return_items WHERE return_id IN (SELECT id FROM deposit_returns WHERE stop_id = ?)',
-      ).run(stop.id);
-      db.prepare('DELETE FROM deposit_returns WHERE stop_id = ?').run(stop.id);
+      // The latest return of a stop replaces any earlier one, unless every request is stored:
+      // then each return counts, as a customer's deposit credited twice does at the operator.
+      if (!storage.storeEveryRequest) {
+        db.prepare(
+          'DELETE FROM deposit_return_items WHERE return_id IN (SELECT id FROM deposit_returns WHERE stop_id = ?)',
+        ).run(stop.id);
+        db.prepare('DELETE FROM deposit_returns WHERE stop_id = ?').run(stop.id);
+      }
       const returnId = Number(
         db
           .prepare('INSERT INTO deposit_returns (stop_id, created_at) VALUES (?, ?)')

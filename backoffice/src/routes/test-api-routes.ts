@@ -14,6 +14,7 @@ function stateSnapshot(context: BackofficeContext): Record<string, unknown> {
   const all = (sql: string, ...params: unknown[]): unknown[] => db.prepare(sql).all(...params);
   const count = (sql: string): number => (db.prepare(sql).get(now) as { count: number }).count;
   return {
+    storeEveryRequest: context.storage.storeEveryRequest,
     sessions: count('SELECT COUNT(*) AS count FROM sessions WHERE expires_at > ?'),
     signedIn: count(
       `SELECT COUNT(*) AS count FROM sessions WHERE expires_at > ? AND kind = 'full'`,
@@ -41,8 +42,9 @@ function stateSnapshot(context: BackofficeContext): Record<string, unknown> {
     depositReturns: (
       all(
         `SELECT r.id, s.tour_id AS tourId, s.datum, s.touren_pos AS tourPos,
-           s.kunden_id AS kundenId, r.created_at AS at
+           s.kunden_id AS kundenId, d.username AS user, r.created_at AS at
          FROM deposit_returns r JOIN stops s ON s.id = r.stop_id
+         JOIN tours t ON t.id = s.tour_id LEFT JOIN drivers d ON d.id = t.driver_id
          WHERE r.seeded = 0 ORDER BY r.id`,
       ) as Record<string, unknown>[]
     ).map(({ id, ...entry }) => ({
@@ -75,12 +77,22 @@ function stateSnapshot(context: BackofficeContext): Record<string, unknown> {
 
 /** Routes for the browser tests: put the demo data back, and look at what the app sent. */
 export function registerTestApiRoutes(app: FastifyInstance, context: BackofficeContext): void {
-  app.post('/__test__/reset', async () => {
-    dropSchema(context.db);
-    createSchema(context.db);
-    seedDemoData(context.db, context.now());
-    return { ok: true };
-  });
+  // A reset may choose how repeated requests are stored until the next reset; without a choice
+  // it goes back to the setting the back office was started with.
+  app.post<{ Body: { storeEveryRequest?: unknown } | undefined }>(
+    '/__test__/reset',
+    async (request, reply) => {
+      const choice = request.body?.storeEveryRequest;
+      if (choice !== undefined && typeof choice !== 'boolean') {
+        return reply.code(400).send({ ok: false });
+      }
+      dropSchema(context.db);
+      createSchema(context.db);
+      seedDemoData(context.db, context.now());
+      context.storage.storeEveryRequest = choice ?? context.storage.startSetting;
+      return { ok: true };
+    },
+  );
 
   app.get('/__test__/state', async () => stateSnapshot(context));
 
