@@ -64,9 +64,17 @@ export class OutboxOwners {
     this.activeState = false;
   }
 
-  /** Whether a session is stored to send with. */
+  /**
+   * Whether a session of the owner is stored to send with: the stored session belongs to the
+   * driver signed in last, who must be the one whose entries are sent.
+   */
   hasSession(): boolean {
-    return !!this.storage.get('SESSION');
+    const owner = this.ownerState();
+    return (
+      !!this.storage.get('SESSION') &&
+      owner?.user === this.storage.signedInUser() &&
+      owner.server === this.web.baseUrl()
+    );
   }
 
   /** Asks the server whether the stored session is still valid. */

@@ -49,7 +49,7 @@ export class LoginService {
   /** The last check that could not be made: the next guard of the same navigation takes it. */
   private lastUnreachable: { token: string | null; at: number } | null = null;
   /** Whether the latest session check could not be made. */
-  private unreachableNow = false;
+  private readonly unreachableNow = signal(false);
   /** The check sent as the app starts, until the first check asked for takes or drops it. */
   private startCheck: StartCheck | null = null;
 
@@ -142,8 +142,9 @@ export class LoginService {
       map((answer) => {
         const outcome = sessionCheckOutcome(answer);
         if (outcome === 'ended') this.storage.remove('SESSION', 'META_LOGIN_ID');
-        this.unreachableNow = outcome === 'unreachable';
-        this.lastUnreachable = this.unreachableNow ? { token: session, at: Date.now() } : null;
+        this.unreachableNow.set(outcome === 'unreachable');
+        this.lastUnreachable =
+          outcome === 'unreachable' ? { token: session, at: Date.now() } : null;
         if (outcome !== 'valid' || answer instanceof ServerFailure) return outcome;
         // A success without a token keeps the stored one: storing an absent token would end the
         // session at the next check.
@@ -158,7 +159,7 @@ export class LoginService {
 
   /** Whether the latest session check could not be made: the server is out of reach. */
   inDeadZone(): boolean {
-    return this.unreachableNow;
+    return this.unreachableNow();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter, type Route, UrlTree } from '@angular/router';
+import { provideRouter, type Route, Router, UrlTree } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +15,7 @@ import { TourCache } from '../../tours/tour-cache';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
+import { DEAD_ZONE_GRACE_MS } from './offline-entry';
 
 type GuardAnswer = boolean | UrlTree;
 
@@ -148,6 +149,35 @@ describe('route guards', () => {
         expect(asText(await run(guard))).toBe(expected);
       },
     );
+
+    it.each([
+      ['ModulesGuard', ModulesGuard, 'tok', true],
+      ['LoginGuard', LoginGuard, 'tok', '/modules'],
+      ['ModulesGuard', ModulesGuard, null, '/unreachable?next=%2Fmodules'],
+      ['LoginGuard', LoginGuard, null, '/unreachable?next=%2Fmodules'],
+    ])(
+      'online, a server out of reach lets %s with the session %s answer %s',
+      async (_, guard, token, expected) => {
+        if (token) localStorage.setItem('SESSION', token);
+        login.isSessionValid.mockReturnValue(of('unreachable'));
+        expect(asText(await run(guard))).toBe(expected);
+      },
+    );
+
+    it('lets a stored session in when the check does not answer in time, and follows a late end', async () => {
+      vi.useFakeTimers();
+      localStorage.setItem('SESSION', 'tok');
+      const late = new Subject<string>();
+      login.isSessionValid.mockReturnValue(late);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const entered = run(ModulesGuard);
+      await vi.advanceTimersByTimeAsync(DEAD_ZONE_GRACE_MS);
+      expect(asText(await entered)).toBe(true);
+      late.next('ended');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigate).toHaveBeenCalledWith('/login');
+      vi.useRealTimers();
+    });
 
     it('shows the tours kept on the phone when entering offline', async () => {
       localStorage.setItem('SESSION', 'tok');

@@ -4,6 +4,7 @@ import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OfflineService } from '../../../core/connectivity/offline-service';
 import { OutboxService } from '../../../outbox/outbox-service';
+import { LoginService } from '../../../server/login-service';
 
 /** What the bar says: a text key with its values, and its icon. */
 interface BarText {
@@ -15,8 +16,8 @@ interface BarText {
 
 /**
  * The bar under the top bar: that the phone is offline and how many changes wait to be sent, or,
- * online, that they are being sent, that sending failed and when it tries again, or that the
- * server refused some. An entry that keeps failing can be sent again from here. Gone once the
+ * online, that they are being sent, that sending failed and when it tries again, that the server
+ * refused some, or that it cannot be reached. An entry that keeps failing can be sent again from here. Gone once the
  * outbox is empty online. A polite live region, one line, 48 px at most.
  */
 @Component({
@@ -42,6 +43,7 @@ interface BarText {
 export class ConnectivityBar {
   private readonly offline = inject(OfflineService);
   private readonly outbox = inject(OutboxService);
+  private readonly login = inject(LoginService);
 
   protected readonly stuck = computed(
     () => !this.offline.isOffline() && this.outbox.stuckCount() > 0,
@@ -72,6 +74,10 @@ export class ConnectivityBar {
     if (refused > 0) {
       const key = countKey('OUTBOX_REFUSED', refused);
       return { key, params: { count: refused }, icon: 'error', offline: false };
+    }
+    // The phone has network, but the server did not answer the last session check.
+    if (this.login.inDeadZone()) {
+      return { key: 'SERVER_UNREACHABLE', params: { count: 0 }, icon: 'wifi_off', offline: true };
     }
     return null;
   });
