@@ -47,14 +47,11 @@ test.describe('start-up with a stored session on a server that fails', () => {
 
   // A server out of reach while the phone has network is a dead zone: the driver goes on working.
   for (const [name, fault] of faults) {
-    test(`${name}: keeps the session and the driver in the app, and says so in the bar`, async ({
-      page,
-    }) => {
+    test(`${name}: keeps the session and the driver in the app`, async ({ page }) => {
       const session = await signedIn(page);
       await page.route(SESSION_CHECK, fault);
       await page.goto('/modules/settings');
       await expect(page.locator('kelvane-settings')).toBeVisible();
-      await expect(page.locator('kelvane-connectivity-bar')).toContainText(UNREACHABLE);
       expect(await storedSession(page)).toBe(session);
 
       await page.unroute(SESSION_CHECK);

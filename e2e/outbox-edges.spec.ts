@@ -7,7 +7,7 @@ import {
   openDeliveryDialog,
   routeMapServices,
 } from './support/delivery';
-import { signInAs } from './support/drivers';
+import { signInAs, storeDriver } from './support/drivers';
 import { openOverview, stopList } from './support/overview';
 import { failPhoneStore, type StoreFault } from './support/phone-store';
 import { notice } from './support/sign-in';
@@ -125,9 +125,10 @@ test.describe('two drivers on one phone', () => {
     await deliver(page, 50);
     await expectBar(page, 'Offline – 1 Zustellung wartet auf Versand');
 
-    // A's shift ends without network; B signs in on the same phone once it is back.
+    // A's shift ends without network; B signs in on the same phone, and then the network is back.
+    await storeDriver(page, B.user, B.values);
     await leaveDeadZone(page);
-    await signInAs(page, B.user, B.values);
+    await page.goto('/modules/overview');
     await expectBar(page, null);
     await tapStop(page, 50);
     await page.getByRole('button', { name: 'Route anzeigen' }).click();
@@ -305,7 +306,10 @@ test.describe('each notice tells its own stop', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Schließen' }).click();
     await page.clock.fastForward(31_000);
     await leaveDeadZone(page);
-    const named = (await notice(page).innerText()).split(', Stopp 80: ');
+    // The notice it replaces may still be on its way out.
+    const late = notice(page).filter({ hasText: ', Stopp 80: ' });
+    await expect(late).toBeVisible();
+    const named = (await late.innerText()).split(', Stopp 80: ');
     expect(named).toHaveLength(2);
     expect(customer).toContain(named[0].trim());
 
@@ -316,7 +320,8 @@ test.describe('each notice tells its own stop', () => {
     });
     await page.clock.fastForward(31_000);
     await leaveDeadZone(page);
-    await expect(notice(page)).toContainText('2 Zustellungen gesendet');
+    await expect(notice(page).filter({ hasText: '2 Zustellungen gesendet' })).toBeVisible();
     await expectBar(page, null);
+    await expect(notice(page).filter({ hasText: /Stopp (50|100)/ })).toHaveCount(0);
   });
 });

@@ -10,6 +10,17 @@ export async function signInAs(
   user: string,
   values: Record<string, string> = {},
 ): Promise<void> {
+  await storeDriver(page, user, values);
+  await page.goto('/modules/overview');
+  await expect(page.locator('kelvane-tour-progress')).toBeVisible();
+}
+
+/** Leaves a driver's sign-in in the phone's storage, as the login does, without a new start. */
+export async function storeDriver(
+  page: Page,
+  user: string,
+  values: Record<string, string> = {},
+): Promise<void> {
   const { session, metaLoginId } = await fullSignIn(page, user);
   if (!page.url().startsWith('http')) await page.goto('/datenschutz');
   await page.evaluate(
@@ -19,6 +30,4 @@ export async function signInAs(
     },
     { SESSION: session, META_LOGIN_ID: metaLoginId, LOGIN_USER: user, PHONE: '0170', ...values },
   );
-  await page.goto('/modules/overview');
-  await expect(page.locator('kelvane-tour-progress')).toBeVisible();
 }

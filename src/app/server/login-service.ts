@@ -50,6 +50,11 @@ export class LoginService {
   private lastUnreachable: { token: string | null; at: number } | null = null;
   /** Whether the latest session check could not be made. */
   private readonly unreachableNow = signal(false);
+
+  constructor() {
+    // Any answer of the server ends a dead zone, not only the next session check.
+    this.web.answered.subscribe(() => this.unreachableNow.set(false));
+  }
   /** The check sent as the app starts, until the first check asked for takes or drops it. */
   private startCheck: StartCheck | null = null;
 
