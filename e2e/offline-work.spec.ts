@@ -310,9 +310,7 @@ for (const storeEveryRequest of [false, true]) {
         await tapStop(page, 50);
         await openDeliveryDialog(page);
         await save(page);
-        await expect(connectivityBar(page)).toContainText(
-          '1 Änderung nicht gesendet – neuer Versuch um',
-        );
+        await expect(connectivityBar(page)).toContainText('1 nicht gesendet – neuer Versuch');
 
         await page.getByRole('link', { name: 'Abmelden' }).click();
         const dialog = page.getByRole('dialog');
@@ -323,7 +321,7 @@ for (const storeEveryRequest of [false, true]) {
         await expect(dialog.getByRole('button', { name: 'Abbrechen' })).toBeFocused();
         await dialog.getByRole('button', { name: 'Abbrechen' }).click();
         await expect(page).toHaveURL(/\/modules\/overview$/);
-        await expect(connectivityBar(page)).toContainText('1 Änderung nicht gesendet');
+        await expect(connectivityBar(page)).toContainText('1 nicht gesendet');
 
         await page.unroute(`**/${STOP_UPDATE}`);
         await expect.poll(async () => (await updatesOf(50)).length, { timeout: 20_000 }).toBe(1);

@@ -84,9 +84,7 @@ test.describe('a silent dead zone: the phone reports network, the server does no
         await deliveryDialog(page).getByLabel('Eierkarton').fill('1');
       });
       await expect(page).toHaveURL(/\/modules\/overview$/);
-      await expect(connectivityBar(page)).toContainText(
-        /2 Änderungen nicht gesendet|2 Zustellungen/,
-      );
+      await expect(connectivityBar(page)).toContainText(/2 nicht gesendet|2 Zustellungen/);
 
       await page.unroute(BACK_OFFICE);
       // The next step the driver takes reaches the server, and with it the outbox.
@@ -275,7 +273,7 @@ test('a stop whose updates always get 500 holds back none of the next three deli
       timeout: 40_000,
     })
     .toEqual([50, 60, 100]);
-  await expect(connectivityBar(page)).toContainText('1 Änderung nicht gesendet');
+  await expect(connectivityBar(page)).toContainText('1 nicht gesendet');
   await expect(card(page, 40)).toContainText('Wartet auf Versand');
 });
 

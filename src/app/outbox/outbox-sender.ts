@@ -160,6 +160,7 @@ export class OutboxSender {
   private async drain(): Promise<void> {
     await this.entries.loaded;
     this.clearTimer();
+    this.retryAtState.set(null);
     const round: SentEntry[] = [];
     for (;;) {
       if (!this.canSend()) break;

@@ -47,7 +47,7 @@ async function barText(state: BarState): Promise<{ text: string; button: boolean
     OUTBOX_OFFLINE_CHANGES_MANY: 'Offline – {{count}} Änderungen warten auf Versand',
     OUTBOX_SENDING_MANY: '{{count}} Zustellungen werden gesendet',
     OUTBOX_SENDING_CHANGES_ONE: '1 Änderung wird gesendet',
-    OUTBOX_RETRY_MANY: '{{count}} Änderungen nicht gesendet – neuer Versuch um {{time}}',
+    OUTBOX_RETRY_MANY: '{{count}} nicht gesendet – neuer Versuch {{time}}',
     OUTBOX_REFUSED_ONE: '1 Zustellung wurde vom Server abgelehnt',
     OUTBOX_SEND_AGAIN: 'Erneut senden',
     SERVER_UNREACHABLE: 'Der Server ist nicht erreichbar.',
@@ -80,7 +80,7 @@ describe('ConnectivityBar', () => {
     [
       'sending fails: when it tries again',
       { pending: 2, failing: true },
-      '2 Änderungen nicht gesendet – neuer Versuch um 14:05:09',
+      '2 nicht gesendet – neuer Versuch 14:05:09',
     ],
     ['a refusal waits for the driver', { refused: 1 }, '1 Zustellung wurde vom Server abgelehnt'],
     [
