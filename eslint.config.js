@@ -23,7 +23,8 @@ function importsRunDownwards(files, folders) {
   };
 }
 
-const FEATURES_AND_SHELL = ['login', 'tours', 'delivery', 'settings', 'shell'];
+const FEATURES = ['login', 'tours', 'delivery', 'settings'];
+const FEATURES_AND_SHELL = [...FEATURES, 'shell'];
 
 module.exports = tseslint.config(
   { ignores: ['dist/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/'] },
@@ -52,6 +53,20 @@ module.exports = tseslint.config(
   // What every feature may use knows neither the features nor the assembly above them; the server
   // layer builds on core/ alone, and core/ on no other app folder.
   // The shared floor (the tour's records below the outbox) sits between them and the features.
+  // A feature builds on the floors below it, never on another feature: what two features share
+  // moves down. Only the assembly (shell/) brings features together.
+  ...FEATURES.map((feature) =>
+    importsRunDownwards(
+      [`src/app/${feature}/**/*.ts`],
+      FEATURES_AND_SHELL.filter((folder) => folder !== feature),
+    ),
+  ),
+  // The outbox still sends through the stop update requests of delivery/, which is let through
+  // until they move below it; no other feature.
+  importsRunDownwards(
+    ['src/app/outbox/**/*.ts'],
+    FEATURES_AND_SHELL.filter((folder) => folder !== 'delivery'),
+  ),
   importsRunDownwards(['src/app/model/**/*.ts'], ['outbox', ...FEATURES_AND_SHELL]),
   importsRunDownwards(['src/app/server/**/*.ts'], ['model', 'outbox', ...FEATURES_AND_SHELL]),
   importsRunDownwards(

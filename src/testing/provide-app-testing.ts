@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter, type RouterFeatures, type Routes } from '@angular/router';
@@ -29,7 +29,7 @@ export function provideAppTesting(
   options: AppTestingOptions = {},
 ): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     provideHttpClientTesting(),
     provideRouter(options.routes ?? [], ...(options.routerFeatures ?? [])),
     provideTanStackQuery(options.queryClient ?? createTestQueryClient()),

@@ -35,14 +35,14 @@ export class OutboxEdge {
 
   /** A change was kept on the phone while it cannot be sent. */
   savedForLater(): void {
-    this.alert.handleResponse(1, this.text('OUTBOX_SAVED_OFFLINE'));
+    this.alert.showNotice(this.text('OUTBOX_SAVED_OFFLINE'));
   }
 
   /** The phone cannot keep changes: said once per start. */
   storeUnavailable(): void {
     if (this.storeFailureTold) return;
     this.storeFailureTold = true;
-    this.alert.handleResponse(-1, this.text('OUTBOX_NO_STORE'));
+    this.alert.showFailure(this.text('OUTBOX_NO_STORE'));
   }
 
   /**
@@ -53,7 +53,7 @@ export class OutboxEdge {
     const late: SentEntry[] = [];
     for (const sent of round) {
       if (now - sent.entry.createdAt < MESSAGE_WINDOW_MS) {
-        if (sent.answer) this.alert.handleResponse(sent.answer.STATUSCODE, sent.answer.STATUS);
+        if (sent.answer) this.alert.showAnswer(sent.answer);
       } else {
         late.push(sent);
       }
@@ -61,18 +61,18 @@ export class OutboxEdge {
     if (late.length === 1) {
       const [{ entry, answer }] = late;
       if (answer?.STATUS)
-        this.alert.handleResponse(answer.STATUSCODE, this.ofStop(entry, answer.STATUS));
+        this.alert.showAnswer({ ...answer, STATUS: this.ofStop(entry, answer.STATUS) });
     } else if (late.length > 1) {
       const key = late.every(({ entry }) => isDelivery(entry))
         ? 'OUTBOX_SENT_DELIVERIES'
         : 'OUTBOX_SENT_CHANGES';
-      this.alert.handleResponse(1, this.text(key, { count: late.length }));
+      this.alert.showNotice(this.text(key, { count: late.length }));
     }
   }
 
   /** The server refused an entry: said at once, with its stop. */
   refused(entry: OutboxEntry, message: string): void {
-    this.alert.handleResponse(-1, this.ofStop(entry, message));
+    this.alert.showFailure(this.ofStop(entry, message));
   }
 
   /** The session has ended: the driver signs in again, and the outbox goes on for the same one. */

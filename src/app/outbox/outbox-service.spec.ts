@@ -9,7 +9,7 @@ import { provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { OfflineService } from '../core/connectivity/offline-service';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
-import { AlertService } from '../server/alert-service';
+import { type Notices, recordNotices } from '../../testing/record-notices';
 import { WebService } from '../server/web-service';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -48,14 +48,13 @@ describe('OutboxService', () => {
   let http: HttpTestingController;
   let store: MemoryOutboxStore;
   let bridge: FakePhoneBridge;
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   function setUp(): OutboxService {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ routes: [{ path: '**', component: Blank }] }),
-        { provide: AlertService, useValue: alert },
         { provide: PhoneBridge, useValue: bridge },
         { provide: OutboxStore, useValue: store },
         {
@@ -64,6 +63,7 @@ describe('OutboxService', () => {
         },
       ],
     });
+    notices = recordNotices();
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(TranslateService).setTranslation('de', {
       OUTBOX_STOP_MESSAGE: '{{customer}}, Stopp {{stop}}: {{message}}',
@@ -78,7 +78,6 @@ describe('OutboxService', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     store = new MemoryOutboxStore();
     bridge = new FakePhoneBridge();
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     localStorage.setItem('SESSION', 'tok');
     localStorage.setItem('LOGIN_USER', 'Fahrer');
   });
@@ -140,7 +139,7 @@ describe('OutboxService', () => {
     await outbox.record(change(10, DELIVERED, { pfand: [{ ARTIKEL_ID: 1, MENGE: 2 }] }));
     await outbox.record(change(11, CANCELED));
     expect(outbox.pendingCount()).toBe(2);
-    expect(alert.handleResponse).toHaveBeenLastCalledWith(
+    expect(notices).toHaveBeenLastCalledWith(
       1,
       'Gespeichert – wird gesendet, sobald wieder Netz da ist',
     );
@@ -283,7 +282,7 @@ describe('OutboxService', () => {
     // Only a session known to be valid makes a negative answer a refusal.
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
     await eventually(() =>
-      expect(alert.handleResponse).toHaveBeenLastCalledWith(-1, 'Kunde 10, Stopp 10: Gesperrt'),
+      expect(notices).toHaveBeenLastCalledWith(-1, 'Kunde 10, Stopp 10: Gesperrt'),
     );
     const second = await next(STOP_UPDATE);
     expect(field(second, 'TOUR_POS_ID')).toBe('11');
@@ -301,19 +300,19 @@ describe('OutboxService', () => {
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Vermerkt"}');
     await eventually(() =>
-      expect(alert.handleResponse).toHaveBeenLastCalledWith(1, 'Kunde 10, Stopp 10: Vermerkt'),
+      expect(notices).toHaveBeenLastCalledWith(1, 'Kunde 10, Stopp 10: Vermerkt'),
     );
 
     bridge.reportConnection(false);
     for (const pos of [11, 12, 13]) await outbox.record(change(pos, DELIVERED));
     await vi.advanceTimersByTimeAsync(31000);
-    alert.handleResponse.mockClear();
+    notices.mockClear();
     bridge.reportConnection(true);
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
     for (let part = 0; part < 6; part++)
       (await next(part % 2 ? DEPOSIT_RETURN : STOP_UPDATE)).flush(OK);
     await eventually(() => expect(outbox.entries()).toEqual([]));
-    expect(alert.handleResponse.mock.calls).toEqual([[1, '3 Zustellungen gesendet']]);
+    expect(notices.mock.calls).toEqual([[1, '3 Zustellungen gesendet']]);
   });
 
   it("keeps another driver's entry of the same stop and sends it when that driver is back", async () => {
@@ -378,7 +377,7 @@ describe('OutboxService', () => {
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":-1}');
     await eventually(() => expect(TestBed.inject(Router).url).toBe('/login'));
     expect(outbox.entries()).toMatchObject([{ state: 'waiting', refusal: null }]);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(notices).not.toHaveBeenCalled();
 
     localStorage.setItem('SESSION', 'new');
     outbox.resume();
@@ -423,7 +422,7 @@ describe('OutboxService', () => {
     }
     expect(outbox.entries()).toEqual([]);
     expect(
-      alert.handleResponse.mock.calls.filter(([, text]) => text === 'Ohne Speicher'),
+      notices.mock.calls.filter(([, text]) => text === 'Ohne Speicher'),
     ).toHaveLength(1);
     warn.mockRestore();
   });

@@ -1,16 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideAppTesting } from '../../testing/provide-app-testing';
-import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
-import { AlertService } from '../server/alert-service';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Notices } from '../../testing/record-notices';
+import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
 import { ServerFailure } from '../server/server-failure';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import { StopRequests } from './stop-requests';
 
-const BASE = 'https://server.example.com/applikation/';
+const BASE = TEST_BASE;
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
 const DEPOSIT_RETURN = BASE + 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
 const META: TourMeta = { TOUR_ID: 17, DATUM: '2026-12-23', BEZ: 'Tour 17' };
@@ -24,19 +22,10 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 describe('StopRequests', () => {
   let requests: StopRequests;
   let http: HttpTestingController;
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   beforeEach(() => {
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideAppTesting(),
-        { provide: AlertService, useValue: alert },
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
-      ],
-    });
-    requests = TestBed.inject(StopRequests);
-    http = TestBed.inject(HttpTestingController);
+    ({ service: requests, http, notices } = setUpGatewayTest(StopRequests));
   });
 
   afterEach(() => http.verify());
@@ -113,7 +102,7 @@ describe('StopRequests', () => {
       const answer = result(requests.sendStopUpdate(META, STOP, change, null));
       http.expectOne(STOP_UPDATE).flush('{"STATUSCODE":-1,"STATUS":"Nein"}');
       expect(await answer).toBeInstanceOf(ServerFailure);
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
   });
 

@@ -43,7 +43,7 @@ export class StopRequests {
       form.append('KOMMENTAR', change.comment ?? '');
       form.append('META_LOGIN_ID', this.storage.get('META_LOGIN_ID') ?? '');
       if (photo) form.append('userfile[]', photo, PHOTO_NAME);
-      return this.web.post(STOP_UPDATE, form, true);
+      return this.web.post(STOP_UPDATE, form, { silent: true });
     });
   }
 
@@ -62,7 +62,7 @@ export class StopRequests {
         KUNDEN_ID: firstAddress(tourPos)?.KUNDEN_ID,
         ARTIKEL: JSON.stringify(items.map(({ ARTIKEL_ID, MENGE }) => ({ ARTIKEL_ID, MENGE }))),
       },
-      true,
+      { silent: true },
     );
   }
 
@@ -73,7 +73,7 @@ export class StopRequests {
       SESSION: this.storage.get('SESSION'),
       TOUR_ID: tourMeta.TOUR_ID,
     };
-    return this.web.post<TourData>(CHOSEN_TOUR, body, true).pipe(
+    return this.web.post<TourData>(CHOSEN_TOUR, body, { silent: true }).pipe(
       map((tour) => {
         const stops = Array.isArray(tour.TOUR) ? tour.TOUR : [];
         return stops.find((stop) => stop?.TOUREN_POS === tourenPos)?.STATUS ?? null;
@@ -84,7 +84,7 @@ export class StopRequests {
   /** The deposit returned over a tour as the server sums it, as text that compares by value. */
   depositSummary(tourMeta: TourMeta): Observable<string> {
     const body = { DATUM: tourMeta.DATUM, TOUR_ID: tourMeta.TOUR_ID };
-    return this.web.post<DepositSummary>(DEPOSIT_SUMMARY, body, true).pipe(
+    return this.web.post<DepositSummary>(DEPOSIT_SUMMARY, body, { silent: true }).pipe(
       map((summary) => {
         const items = Array.isArray(summary.PFAND) ? summary.PFAND : [];
         const sums = items

@@ -1,10 +1,22 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertData } from './alert/alert';
+import type { ResponseEnvelope } from './response-envelope';
 
 /** How long a notice stays, in milliseconds. */
 export const ALERT_DURATION = 10000;
 
 type AlertKit = typeof import('./alert/alert-kit');
+
+/** A notice to show: a status code (negative for a failure) and the text. */
+export interface Notice {
+  readonly status: number | undefined;
+  readonly message: string | undefined;
+}
+
+/** Status code of the app's own failure notices. */
+const FAILURE = -1;
+/** Status code of the app's own confirmations. */
+const SUCCESS = 1;
 
 /** Shows notices at the top of the screen, one at a time. */
 @Injectable({ providedIn: 'root' })
@@ -14,8 +26,23 @@ export class AlertService {
   /** The banner kit, loaded once by the first notice; notices open in the order they came. */
   private kit: Promise<AlertKit> | undefined;
 
-  /** Shows a message as a notice for 10 s; a new notice replaces one still showing. */
-  handleResponse(status: number | undefined, message: string | undefined): void {
+  /** Shows a failure, in the app's words or the server's. */
+  showFailure(message: string | undefined): void {
+    this.show({ status: FAILURE, message });
+  }
+
+  /** Shows a confirmation of the app's own. */
+  showNotice(message: string | undefined): void {
+    this.show({ status: SUCCESS, message });
+  }
+
+  /** Shows the server's message of an answer, as its status code says. */
+  showAnswer(answer: Pick<ResponseEnvelope, 'STATUSCODE' | 'STATUS'>): void {
+    this.show({ status: answer.STATUSCODE, message: answer.STATUS });
+  }
+
+  /** Shows a notice for 10 s; a new notice replaces one still showing. */
+  show({ status, message }: Notice): void {
     const data: AlertData = { message: message ?? '', status };
     this.kit ??= import('./alert/alert-kit');
     this.kit

@@ -1,4 +1,5 @@
 import type { StoredKey } from '../core/storage/app-storage';
+import type { Notice } from './alert-service';
 import type { LoginAnswer } from './login-records';
 import type { ResponseEnvelope } from './response-envelope';
 import { failureField, isEnvelope, ServerFailure } from './server-failure';
@@ -11,12 +12,6 @@ const SESSION_MARKER = 'SESSION=';
 export const NEW_PASSWORD_NOTICE = 'Sie müssen ein neues Passwort wählen.';
 export const SIGN_IN_FAILED_NOTICE = 'Die Anmeldung ist fehlgeschlagen.';
 export const UNKNOWN_ACCESS_NUMBER_NOTICE = 'Die Zugangsnummer ist unbekannt.';
-
-/** A notice to show: the status code and the text, as `handleResponse` takes them. */
-export interface Notice {
-  readonly status: number | undefined;
-  readonly message: string | undefined;
-}
 
 /** What a refused sign-in leads to; both null: nothing to show, nowhere to go. */
 export interface SignInRefusal {

@@ -3,33 +3,21 @@ import { TestBed } from '@angular/core/testing';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
-import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
-import { AlertService } from './alert-service';
+import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
+import { ChosenTour } from '../core/storage/chosen-tour';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
+import type { Notices } from '../../testing/record-notices';
 
-const BASE = 'https://server.example.com/applikation/';
+const BASE = TEST_BASE;
 
 describe('LoginService', () => {
   let service: LoginService;
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
-  beforeEach(() => {
-    queryClient = createTestQueryClient();
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideAppTesting({ queryClient }),
-        { provide: AlertService, useValue: alert },
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
-      ],
-    });
-    service = TestBed.inject(LoginService);
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => ({ service, http, queryClient, notices } = setUpGatewayTest(LoginService)));
 
   afterEach(() => http.verify());
 
@@ -85,7 +73,7 @@ describe('LoginService', () => {
       expect(await check('old', answer)).toBe('ended');
       expect(localStorage.getItem('SESSION')).toBeNull();
       expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -100,7 +88,7 @@ describe('LoginService', () => {
       expect(await check('old', answer)).toBe('unreachable');
       expect(localStorage.getItem('SESSION')).toBe('old');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
 
     it('sends null when no token is stored', async () => {
@@ -178,7 +166,7 @@ describe('LoginService', () => {
     beforeEach(() => {
       localStorage.setItem('SESSION', 's1');
       localStorage.setItem('META_LOGIN_ID', '7');
-      localStorage.setItem('tourId', '12');
+      TestBed.inject(ChosenTour).choose('12');
       localStorage.setItem('draft:delivery-4711', '{"comment":"Hof"}');
     });
 
@@ -194,6 +182,8 @@ describe('LoginService', () => {
       for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId', 'draft:delivery-4711']) {
         expect(localStorage.getItem(key)).toBeNull();
       }
+      // The next driver's tours are asked under the own tour's key.
+      expect(TestBed.inject(ChosenTour).id()).toBeNull();
       expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
     });
 
@@ -221,12 +211,12 @@ describe('LoginService', () => {
         '{"STATUSCODE":-1,"STATUS":"Nein"}',
       );
       expect(result).toBeInstanceOf(ServerFailure);
-      expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Nein');
+      expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Nein');
     });
   });
 
   it('forgets the chosen tour before a login, even when it fails, and stays silent', async () => {
-    localStorage.setItem('tourId', '12');
+    TestBed.inject(ChosenTour).choose('12');
     await exchange(
       service.saveAppPhone('0171 1234567'),
       'lieferdienst/api/saveAppPhone',
@@ -250,8 +240,9 @@ describe('LoginService', () => {
     );
     expect(result).toBeInstanceOf(ServerFailure);
     expect(localStorage.getItem('tourId')).toBeNull();
+    expect(TestBed.inject(ChosenTour).id()).toBeNull();
     expect(service.phoneNumberSaved()).toBe(false);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -276,7 +267,7 @@ describe('LoginService', () => {
       '{"STATUSCODE":-1,"STATUS":"Code falsch","ERROR":"x"}',
     );
     expect(result).toBeInstanceOf(ServerFailure);
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Code falsch');
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Code falsch');
   });
 
   it('delivers a refused reset as a value after the gateway showed it', async () => {
@@ -287,7 +278,7 @@ describe('LoginService', () => {
       '{"STATUSCODE":-1,"STATUS":"Unbekannt"}',
     );
     expect(result).toBeInstanceOf(ServerFailure);
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Unbekannt');
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Unbekannt');
   });
 
   it('adds the stored session to a password change, last and overriding', async () => {

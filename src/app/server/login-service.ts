@@ -3,9 +3,10 @@ import { Router } from '@angular/router';
 import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
 import { catchError, firstValueFrom, map, type Observable, of, shareReplay, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
+import { ChosenTour } from '../core/storage/chosen-tour';
 import { DraftStore } from '../core/storage/draft-store';
 import { AlertService } from './alert-service';
-import { accountNotice, type Notice, zfaOutcome } from './login-answers';
+import { accountNotice, zfaOutcome } from './login-answers';
 import type {
   ChangePasswordRequest,
   LoginAnswer,
@@ -41,6 +42,7 @@ export class LoginService {
   private readonly router = inject(Router);
   private readonly queryClient = inject(QueryClient);
   private readonly storage = inject(AppStorage);
+  private readonly chosenTour = inject(ChosenTour);
   private readonly alert = inject(AlertService);
   private readonly drafts = inject(DraftStore);
   private readonly phoneNumberSavedState = signal(false);
@@ -63,18 +65,20 @@ export class LoginService {
 
   /** Sends the sign-in, silently; forgets the chosen tour first, whatever the outcome. */
   userLogin(request: LoginRequest): Observable<LoginAnswer> {
-    this.storage.remove('tourId');
+    this.chosenTour.forget();
     this.phoneNumberSavedState.set(false);
-    return this.web.post<LoginAnswer>('lieferdienst/fahrerapp/login', request, true);
+    return this.web.post<LoginAnswer>('lieferdienst/fahrerapp/login', request, { silent: true });
   }
 
   /** Reports the driver's phone number, silently. */
   saveAppPhone(phone: string | null): Observable<ResponseEnvelope> {
-    return this.web.post('lieferdienst/api/saveAppPhone', { APP_PHONE: phone }, true).pipe(
-      tap((answer) => {
-        if (answer.STATUSCODE === 1) this.phoneNumberSavedState.set(true);
-      }),
-    );
+    return this.web
+      .post('lieferdienst/api/saveAppPhone', { APP_PHONE: phone }, { silent: true })
+      .pipe(
+        tap((answer) => {
+          if (answer.STATUSCODE === 1) this.phoneNumberSavedState.set(true);
+        }),
+      );
   }
 
   /** Sends the second factor; a failure is shown by the gateway. */
@@ -142,24 +146,26 @@ export class LoginService {
   }
 
   private sendSessionCheck(session: string | null): Observable<SessionCheck> {
-    return this.web.post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: session }, true).pipe(
-      catchError((failure: unknown) => of(failureAsValue(failure))),
-      map((answer) => {
-        const outcome = sessionCheckOutcome(answer);
-        if (outcome === 'ended') this.storage.remove('SESSION', 'META_LOGIN_ID');
-        this.unreachableNow.set(outcome === 'unreachable');
-        this.lastUnreachable =
-          outcome === 'unreachable' ? { token: session, at: Date.now() } : null;
-        if (outcome !== 'valid' || answer instanceof ServerFailure) return outcome;
-        // A success without a token keeps the stored one: storing an absent token would end the
-        // session at the next check.
-        if (typeof answer.SESSION === 'string' && answer.SESSION) {
-          this.storage.set('SESSION', answer.SESSION);
-        }
-        this.lastConfirmed = { token: this.storage.get('SESSION'), at: Date.now() };
-        return outcome;
-      }),
-    );
+    return this.web
+      .post('restlogin/api/CHECK_REST_SESSION', { SESSION_CHECK: session }, { silent: true })
+      .pipe(
+        catchError((failure: unknown) => of(failureAsValue(failure))),
+        map((answer) => {
+          const outcome = sessionCheckOutcome(answer);
+          if (outcome === 'ended') this.storage.remove('SESSION', 'META_LOGIN_ID');
+          this.unreachableNow.set(outcome === 'unreachable');
+          this.lastUnreachable =
+            outcome === 'unreachable' ? { token: session, at: Date.now() } : null;
+          if (outcome !== 'valid' || answer instanceof ServerFailure) return outcome;
+          // A success without a token keeps the stored one: storing an absent token would end the
+          // session at the next check.
+          if (typeof answer.SESSION === 'string' && answer.SESSION) {
+            this.storage.set('SESSION', answer.SESSION);
+          }
+          this.lastConfirmed = { token: this.storage.get('SESSION'), at: Date.now() };
+          return outcome;
+        }),
+      );
   }
 
   /** Whether the latest session check could not be made: the server is out of reach. */
@@ -177,7 +183,8 @@ export class LoginService {
       .pipe(
         tap((answer) => {
           if (answer.STATUSCODE !== 1) return;
-          this.storage.remove('SESSION', 'META_LOGIN_ID', 'tourId');
+          this.storage.remove('SESSION', 'META_LOGIN_ID');
+          this.chosenTour.forget();
           this.drafts.clear();
           void this.queryClient.invalidateQueries({ refetchType: 'none' });
         }),
@@ -220,7 +227,7 @@ export class LoginService {
         ),
       onSuccess: (outcome) => {
         if (!outcome.accepted) return;
-        this.show(outcome.notice);
+        this.alert.show(outcome.notice);
         void this.router.navigateByUrl('/modules');
       },
     });
@@ -233,7 +240,7 @@ export class LoginService {
       mutationFn: (request: ResetPasswordRequest) => firstValueFrom(this.resetPassword(request)),
       onSuccess: (answer) => {
         const notice = accountNotice(answer);
-        if (notice) this.show(notice);
+        if (notice) this.alert.show(notice);
       },
     });
   }
@@ -249,13 +256,9 @@ export class LoginService {
       onSuccess: (answer) => {
         const notice = accountNotice(answer);
         if (!notice) return;
-        this.show(notice);
+        this.alert.show(notice);
         if ((notice.status ?? 0) > 0) void this.router.navigateByUrl('/modules');
       },
     });
-  }
-
-  private show(notice: Notice): void {
-    this.alert.handleResponse(notice.status, notice.message);
   }
 }

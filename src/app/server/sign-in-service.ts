@@ -9,7 +9,6 @@ import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from './alert-service';
 import {
   isUnansweredSignIn,
-  type Notice,
   signedIn,
   signInRefusal,
   UNKNOWN_ACCESS_NUMBER_NOTICE,
@@ -115,7 +114,7 @@ export class SignInService {
   private async signIn(form: SignInForm): Promise<SignInOutcome> {
     const { serverKennung } = form;
     if (serverKennung !== null && !this.chooseServer(serverKennung)) {
-      this.show({ status: -1, message: UNKNOWN_ACCESS_NUMBER_NOTICE });
+      this.alert.showFailure(UNKNOWN_ACCESS_NUMBER_NOTICE);
       throw new Error(`Unknown access number ${serverKennung}`);
     }
     const name = this.profile.isLoginNameRequired ? form.realName : '';
@@ -140,7 +139,7 @@ export class SignInService {
     }
     const accepted = signedIn(answer, { phone: form.phone, name, serverKennung });
     if (!accepted) return { zfaSession: null };
-    this.show(accepted.notice);
+    this.alert.show(accepted.notice);
     for (const [key, value] of accepted.stored) this.storage.set(key, value);
     if (accepted.zfaSession === null) void this.router.navigateByUrl('/modules');
     return { zfaSession: accepted.zfaSession };
@@ -156,7 +155,7 @@ export class SignInService {
 
   private refused(failure: ServerFailure): void {
     if (isUnansweredSignIn(failure)) {
-      this.show({ status: -1, message: this.web.unreachableText() });
+      this.alert.showFailure(this.web.unreachableText());
       return;
     }
     const { notice, newPasswordSession } = signInRefusal(failure);
@@ -165,11 +164,7 @@ export class SignInService {
         queryParams: { session: newPasswordSession },
       });
     }
-    if (notice) this.show(notice);
-  }
-
-  private show(notice: Notice): void {
-    this.alert.handleResponse(notice.status, notice.message);
+    if (notice) this.alert.show(notice);
   }
 }
 

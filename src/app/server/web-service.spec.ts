@@ -5,9 +5,9 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
-import { AlertService } from './alert-service';
 import { ServerFailure } from './server-failure';
 import { WebService } from './web-service';
+import { type Notices, recordNotices } from '../../testing/record-notices';
 
 const BASE = 'https://server.example.com/applikation/';
 const UNREACHABLE = 'Der Server ist nicht erreichbar.';
@@ -15,7 +15,7 @@ const UNREACHABLE = 'Der Server ist nicht erreichbar.';
 describe('WebService', () => {
   let web: WebService;
   let http: HttpTestingController;
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   function setUp(profile: Partial<BuildProfile> = {}): void {
     TestBed.configureTestingModule({
@@ -23,7 +23,6 @@ describe('WebService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService(),
-        { provide: AlertService, useValue: alert },
         {
           provide: BUILD_PROFILE,
           useValue: {
@@ -36,6 +35,7 @@ describe('WebService', () => {
         },
       ],
     });
+    notices = recordNotices();
     web = TestBed.inject(WebService);
     http = TestBed.inject(HttpTestingController);
     const translate = TestBed.inject(TranslateService);
@@ -44,7 +44,6 @@ describe('WebService', () => {
   }
 
   beforeEach(() => {
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     setUp();
   });
 
@@ -114,7 +113,7 @@ describe('WebService', () => {
   ])('passes an answer with %s as an ordinary answer', async (_, body) => {
     const { value } = await outcome(web.post('p'), body);
     expect(value).toEqual(JSON.parse(body));
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it.each([-1, -5])(
@@ -127,27 +126,33 @@ describe('WebService', () => {
       const { failure } = await outcome(web.post('p'), body);
       expect(failure).toBeInstanceOf(ServerFailure);
       expect((failure as ServerFailure).error).toEqual(JSON.parse(body));
-      expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, 'Zeile eins\nZeile\nzwei\n');
+      expect(notices).toHaveBeenCalledExactlyOnceWith(-1, 'Zeile eins\nZeile\nzwei\n');
     },
   );
 
   it('keeps a failure silent when asked, and still fails', async () => {
-    const { failure } = await outcome(web.post('p', {}, true), '{"STATUSCODE":-1,"STATUS":"Nein"}');
+    const { failure } = await outcome(
+      web.post('p', {}, { silent: true }),
+      '{"STATUSCODE":-1,"STATUS":"Nein"}',
+    );
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a release build', false, { STATUSCODE: -1 }],
     ['a debug build', true, { STATUSCODE: -1, STATUS: 'Nein', DATA: { TEXT: 'Kunde Meier' } }],
   ])(
-    'passes a negative answer on with noThrow, with the console warning of %s',
+    'passes a negative answer on when asked to, with the console warning of %s',
     async (_build, isDebugActive, logged) => {
       TestBed.resetTestingModule();
       setUp({ isDebugActive });
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const body = '{"STATUSCODE":-1,"STATUS":"Nein","DATA":{"TEXT":"Kunde Meier"}}';
-      const { value } = await outcome(web.post('p', {}, true, true), body);
+      const { value } = await outcome(
+        web.post('p', {}, { silent: true, answerFailures: true }),
+        body,
+      );
       expect(value).toEqual(JSON.parse(body));
       expect(warn).toHaveBeenCalledWith(
         'HTTP error not triggered (error handling may be required in calling function):',
@@ -160,7 +165,7 @@ describe('WebService', () => {
   it('says that the server cannot be reached when STATUS and message are empty', async () => {
     const { failure } = await outcome(web.post('p'), '{"STATUSCODE":-1,"STATUS":""}');
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
   });
 
   it.each([
@@ -169,7 +174,7 @@ describe('WebService', () => {
   ])('shows the %s of a JSON error body of an HTTP error', async (_, body, shown) => {
     const { failure } = await outcome(web.post('p'), body, 503);
     expect((failure as ServerFailure).error).toEqual(JSON.parse(body));
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, shown);
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, shown);
   });
 
   it.each([
@@ -178,7 +183,7 @@ describe('WebService', () => {
   ] as const)('says that the server cannot be reached for %s', async (_, body, status, error) => {
     const { failure } = await outcome(web.post('p'), body, status);
     expect((failure as ServerFailure).error).toEqual(error);
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
   });
 
   it.each([
@@ -188,7 +193,7 @@ describe('WebService', () => {
   ])('turns a success answer that is %s into a failure holding the raw text', async (_, body) => {
     const { failure } = await outcome(web.post('p'), body);
     expect((failure as ServerFailure).error).toEqual({ text: body });
-    expect(alert.handleResponse).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
+    expect(notices).toHaveBeenCalledExactlyOnceWith(-1, UNREACHABLE);
   });
 
   it.each([
@@ -197,20 +202,16 @@ describe('WebService', () => {
   ])(
     '%s says that the server cannot be reached when no answer arrives',
     async (_, silent, shown) => {
-      const result = firstValueFrom(web.post('p', {}, silent)).catch((failure: unknown) => failure);
+      const result = firstValueFrom(web.post('p', {}, { silent })).catch(
+        (failure: unknown) => failure,
+      );
       http.expectOne(() => true).error(new ProgressEvent('error'));
       const failure = await result;
       expect(failure).toBeInstanceOf(ServerFailure);
       expect((failure as ServerFailure).error).toBeUndefined();
-      expect(alert.handleResponse).toHaveBeenCalledTimes(shown);
+      expect(notices).toHaveBeenCalledTimes(shown);
     },
   );
-
-  it('shows nothing for an empty message', () => {
-    web.showError('');
-    web.showError(undefined);
-    expect(alert.handleResponse).not.toHaveBeenCalled();
-  });
 
   describe('time limit', () => {
     afterEach(() => vi.useRealTimers());
@@ -222,7 +223,9 @@ describe('WebService', () => {
       'fails %s that has not answered in time like one without an answer',
       async (_, body, limit) => {
         vi.useFakeTimers();
-        const result = firstValueFrom(web.post('any/path', body, true)).catch((failure) => failure);
+        const result = firstValueFrom(web.post('any/path', body, { silent: true })).catch(
+          (failure) => failure,
+        );
         vi.advanceTimersByTime(limit - 1);
         const sent = http.expectOne(BASE + 'any/path');
         expect(sent.cancelled).toBe(false);

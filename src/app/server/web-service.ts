@@ -22,6 +22,14 @@ import { ServerFailure, serverText } from './server-failure';
 /** A request body: a record sent as JSON, a multipart form, or nothing. */
 export type RequestBody = object | FormData | null | undefined;
 
+/** How a request's failures reach the driver and the caller. */
+export interface PostOptions {
+  /** No notice for a failure: the caller says what needs saying, or nothing. */
+  silent?: boolean;
+  /** A negative status code arrives as an ordinary answer instead of failing the request. */
+  answerFailures?: boolean;
+}
+
 const LINE_BREAK_TAG = /<br\s*\/?>/gi;
 
 /** The gateway through which every request to the back office passes. */
@@ -56,15 +64,13 @@ export class WebService {
 
   /**
    * Posts to a path below the base address. The result is cold: nothing is sent until it is
-   * subscribed, and every subscription sends again. `silent` keeps failures from being shown;
-   * `noThrow` delivers a negative status code as an ordinary answer. A request that takes longer
-   * than the build's time limit fails as if no answer had come.
+   * subscribed, and every subscription sends again. A failure shows as a notice unless `silent`.
+   * A request that takes longer than the build's time limit fails as if no answer had come.
    */
   post<T extends ResponseEnvelope = ResponseEnvelope>(
     path: string,
     body?: RequestBody,
-    silent = false,
-    noThrow = false,
+    { silent = false, answerFailures = false }: PostOptions = {},
   ): Observable<T> {
     const limit =
       body instanceof FormData ? this.profile.uploadTimeoutMs : this.profile.requestTimeoutMs;
@@ -80,7 +86,7 @@ export class WebService {
       map((text) => {
         const answer = parseAnswer(text);
         this.answeredSubject.next();
-        return this.triggerErrors(answer, noThrow) as T;
+        return this.triggerErrors(answer, answerFailures) as T;
       }),
       catchError((error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
@@ -91,10 +97,10 @@ export class WebService {
     );
   }
 
-  /** Classifies an answer: a negative status code fails the request unless `noThrow`. */
-  triggerErrors(answer: ResponseEnvelope, noThrow = false): ResponseEnvelope {
+  /** Classifies an answer: a negative status code fails the request unless `answerFailures`. */
+  private triggerErrors(answer: ResponseEnvelope, answerFailures: boolean): ResponseEnvelope {
     if (typeof answer.STATUSCODE === 'number' && answer.STATUSCODE < 0) {
-      if (!noThrow) throw new ServerFailure(answer);
+      if (!answerFailures) throw new ServerFailure(answer);
       // Answers can carry the driver's data: a release build names only the status code.
       console.warn(
         'HTTP error not triggered (error handling may be required in calling function):',
@@ -108,7 +114,7 @@ export class WebService {
    * Shows a failed exchange unless `silent`, then fails with the same error again. A failure
    * without a text of the server says that the server cannot be reached, rather than nothing.
    */
-  handleError(failure: unknown, silent: boolean): Observable<never> {
+  private handleError(failure: unknown, silent: boolean): Observable<never> {
     if (!silent && failure instanceof ServerFailure) {
       this.showError(serverText(failure) || this.unreachableText());
     }
@@ -124,15 +130,15 @@ export class WebService {
     return this.translate.instant(key) as string;
   }
 
+  /** Shows a failure text as a failure notice; line-break tags become newlines. */
+  private showError(message: string | undefined): void {
+    if (!message) return;
+    this.alert.showFailure(message.replace(LINE_BREAK_TAG, '\n'));
+  }
+
   /** Offline, where the app works offline; elsewhere the offline screen stands for it. */
   private isKnownOffline(): boolean {
     return this.profile.isOfflineWorkAllowed && this.injector.get(OfflineService).isOffline();
-  }
-
-  /** Shows a failure text as a notice with status -1; line-break tags become newlines. */
-  showError(message: string | undefined): void {
-    if (!message) return;
-    this.alert.handleResponse(-1, message.replace(LINE_BREAK_TAG, '\n'));
   }
 }
 

@@ -6,8 +6,8 @@ import { provideAppTesting } from '../../testing/provide-app-testing';
 import { FakePhoneBridge } from '../../testing/fake-phone-bridge';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
-import { AlertService } from '../server/alert-service';
 import { TourListService } from './tour-list-service';
+import { recordNotices } from '../../testing/record-notices';
 
 const BASE = 'https://tour.example.com/applikation/';
 const URL = `${BASE}lieferdienst/api/getAllTours`;
@@ -20,11 +20,11 @@ function setUp(bridge: Partial<PhoneBridge> = new FakePhoneBridge()) {
       { provide: PhoneBridge, useValue: bridge },
     ],
   });
-  const handleResponse = vi.spyOn(TestBed.inject(AlertService), 'handleResponse');
+  const shown = recordNotices();
   return {
     service: TestBed.inject(TourListService),
     http: TestBed.inject(HttpTestingController),
-    handleResponse,
+    shown,
   };
 }
 
@@ -73,12 +73,12 @@ describe('TourListService', () => {
     ['DATA that is a text', { STATUSCODE: 1, DATA: '17,18' }],
     ['DATA that is null', { STATUSCODE: 1, DATA: null }],
   ])('gives no tours, silently, for %s', async (_case, answer) => {
-    const { service, http, handleResponse } = setUp();
+    const { service, http, shown } = setUp();
     vi.spyOn(console, 'warn').mockReturnValue();
     const tours = firstValueFrom(service.getAllTours());
     http.expectOne(URL).flush(JSON.stringify(answer));
     expect(await tours).toEqual([]);
-    expect(handleResponse).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -98,11 +98,11 @@ describe('TourListService', () => {
       (http: HttpTestingController) => http.expectOne(URL).flush('<html>'),
     ],
   ])('gives no tours, silently, for %s', async (_case, answer) => {
-    const { service, http, handleResponse } = setUp();
+    const { service, http, shown } = setUp();
     const tours = firstValueFrom(service.getAllTours());
     answer(http);
     expect(await tours).toEqual([]);
-    expect(handleResponse).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('keeps the entries it can show and store, and drops the others', async () => {

@@ -22,10 +22,12 @@ export class TourListService {
 
   /** The tours in server order; an empty list when the request fails. Nothing is shown. */
   getAllTours(): Observable<TourEntry[]> {
-    return this.web.post('lieferdienst/api/getAllTours', {}, true, true).pipe(
-      map((answer) => tourEntries(answer.DATA)),
-      catchError(() => of([])),
-    );
+    return this.web
+      .post('lieferdienst/api/getAllTours', {}, { silent: true, answerFailures: true })
+      .pipe(
+        map((answer) => tourEntries(answer.DATA)),
+        catchError(() => of([])),
+      );
   }
 
   /** Query options of the tour list, kept in the cache beyond the settings screen. */

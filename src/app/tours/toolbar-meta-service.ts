@@ -1,21 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { Subject } from 'rxjs';
 import type { TourMeta } from '../model/tour-records';
 
-/** Carries the meta record of the latest loaded tour to the top bar, and shows it. */
+/** Shows the information of a tour from the top bar. */
 @Injectable({ providedIn: 'root' })
 export class ToolbarMetaService {
   private readonly dialog = inject(MatDialog);
-  private readonly meta = new Subject<TourMeta>();
-
-  /** The meta records of loads with stops, as they complete; nothing is replayed. */
-  readonly toolbarMeta = this.meta.asObservable();
-
-  /** Announces the meta record of a load that brought stops; only the tour data calls this. */
-  announce(meta: TourMeta): void {
-    this.meta.next(meta);
-  }
 
   /** Opens the tour information for a meta record, leaving the focus where it is. */
   async openTourInfo(meta: TourMeta): Promise<void> {

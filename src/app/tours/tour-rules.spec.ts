@@ -3,7 +3,7 @@ import { DeliveryStatus } from '../model/delivery-status';
 import { getDoneTourPos } from './done-count';
 import { getNextCustomerIndex } from './next-customer';
 import { deliveryTime, toStopRow } from '../model/stop-row';
-import { formatDay, normaliseDatum, parseTourDay } from './tour-day';
+import { formatDay, normaliseDatum, parseTourDay } from '../model/tour-day';
 import type { TourData, TourPosition } from '../model/tour-records';
 
 const { PACKED, IN_DELIVERY, DELIVERED, CANCELED } = DeliveryStatus;

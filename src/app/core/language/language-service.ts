@@ -84,7 +84,7 @@ export class LanguageService {
     };
     this.translate.use(code).subscribe({
       complete: () => {
-        this.document.documentElement.lang = this.translate.getCurrentLang();
+        this.document.documentElement.lang = this.translate.getCurrentLang() ?? code;
         end();
       },
       error: (error: unknown) => {

@@ -13,7 +13,6 @@ import { provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { DraftStore } from '../../core/storage/draft-store';
-import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import type { DepositItem, TourMeta, TourPosition } from '../../model/tour-records';
 import { MemoryOutboxStore } from '../../../testing/memory-outbox-store';
@@ -23,6 +22,7 @@ import { OutboxStore } from '../../outbox/outbox-store';
 import { DeliverModal, type DeliverData, type DeliverResult } from './deliver-modal';
 import { draftId } from './delivery-draft';
 import { SignaturePadHarness } from './signature-pad/testing/signature-pad-harness';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
@@ -61,23 +61,22 @@ function stubCanvas(): void {
 
 describe('DeliverModal', () => {
   let http: HttpTestingController;
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
   let bridge: FakePhoneBridge;
   let loader: HarnessLoader;
 
   beforeEach(() => {
     stubCanvas();
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     bridge = new FakePhoneBridge();
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting(),
-        { provide: AlertService, useValue: alert },
         { provide: PhoneBridge, useValue: bridge },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
         { provide: OutboxStore, useClass: MemoryOutboxStore },
       ],
     });
+    notices = recordNotices();
     http = TestBed.inject(HttpTestingController);
   });
 
@@ -135,11 +134,14 @@ describe('DeliverModal', () => {
   });
 
   it('saves once however fast the taps come', async () => {
-    const { ref, closed } = await open(stop());
-    const modal = ref.componentInstance;
-    await Promise.all([modal.finishDelivery(), modal.finishDelivery(), modal.finishDelivery()]);
-    expect(recorded()).toHaveLength(1);
+    const { closed } = await open(stop());
+    // Taps before the screen is drawn again: the button is still enabled for each of them.
+    const save = document.querySelector<HTMLButtonElement>('kelvane-deliver-modal button.save')!;
+    save.click();
+    save.click();
+    save.click();
     await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
+    expect(recorded()).toHaveLength(1);
   });
 
   it.each([
@@ -214,9 +216,7 @@ describe('DeliverModal', () => {
     await (await camera()).click();
     await vi.waitFor(() => expect(document.querySelector('img[alt="Ablageort"]')).not.toBeNull());
     await (await camera()).click();
-    await vi.waitFor(() =>
-      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'PHOTO_NOT_PREPARED'),
-    );
+    await vi.waitFor(() => expect(notices).toHaveBeenCalledWith(-1, 'PHOTO_NOT_PREPARED'));
     expect(document.querySelector('img[alt="Ablageort"]')!.getAttribute('src')).toBe(
       'data:image/jpeg;base64,Zmlyc3Q=',
     );

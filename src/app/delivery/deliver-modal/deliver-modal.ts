@@ -122,7 +122,7 @@ export class DeliverModal implements BusyDialog {
   private readonly preparingState = signal(false);
 
   /** The latest photo, as prepared for upload. */
-  readonly picture = this.pictureState.asReadonly();
+  protected readonly picture = this.pictureState.asReadonly();
   /** The signature's strokes: the drawing comes back whenever the form is rebuilt. */
   protected readonly strokes = this.strokesState.asReadonly();
   /** A photo is being prepared; saving waits for it. */
@@ -133,7 +133,7 @@ export class DeliverModal implements BusyDialog {
   /** The last save could be neither kept on the phone nor sent: nothing is saved yet. */
   protected readonly notStored = this.notStoredState.asReadonly();
   /** Busy from the first tap on save until the delivery is in the outbox. */
-  readonly loading = this.savingState.asReadonly();
+  protected readonly loading = this.savingState.asReadonly();
   /** While saving the dialog offers no cancel, and the back button leaves it open. */
   readonly busy = this.loading;
 
@@ -165,7 +165,7 @@ export class DeliverModal implements BusyDialog {
   }
 
   /** Takes a photo with the phone's camera; a new photo replaces the earlier one. */
-  async getPhoto(): Promise<void> {
+  protected async getPhoto(): Promise<void> {
     let photo: string | undefined;
     try {
       photo = await this.bridge.takePhoto();
@@ -185,7 +185,7 @@ export class DeliverModal implements BusyDialog {
   }
 
   /** Erases the signature and empties the comment; counts and photo stay. */
-  clearCanvas(): void {
+  protected clearCanvas(): void {
     const pad = this.signaturePad();
     if (!pad) return;
     pad.clear();
@@ -194,7 +194,7 @@ export class DeliverModal implements BusyDialog {
   }
 
   /** Cancels the delivery: nothing is sent, and the draft is dropped. */
-  cancel(): void {
+  protected cancel(): void {
     this.drafts.remove(this.draftKey);
     this.dialogRef.close();
   }
@@ -203,7 +203,7 @@ export class DeliverModal implements BusyDialog {
    * Puts the delivery into the outbox and closes. A tap that comes while the first one is being
    * saved does nothing, however close the two are: the guard is here, not only in the template.
    */
-  async finishDelivery(): Promise<void> {
+  protected async finishDelivery(): Promise<void> {
     if (this.signatureNeeded && !this.signed()) return;
     if (this.savingState()) return;
     this.savingState.set(true);
@@ -240,7 +240,7 @@ export class DeliverModal implements BusyDialog {
   }
 
   private photoFailed(): void {
-    this.alert.handleResponse(-1, this.translate.instant('PHOTO_NOT_PREPARED') as string);
+    this.alert.showFailure(this.translate.instant('PHOTO_NOT_PREPARED') as string);
   }
 
   private restoredDraft(): DeliveryDraft | null {

@@ -11,20 +11,20 @@ import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
-import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
-import { OverviewService } from '../../tours/overview-service';
+import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';
 import { MemoryOutboxStore } from '../../../testing/memory-outbox-store';
 import { OutboxService } from '../../outbox/outbox-service';
 import { OutboxStore } from '../../outbox/outbox-store';
 import { DetailsList } from './details-list';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
 const SESSION_CHECK = BASE + 'restlogin/api/CHECK_REST_SESSION';
 const DAY = new Date(2026, 11, 23);
-const KEY = ['tour', '2026-12-23'];
+const KEY = ['tour', '2026-12-23', null];
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -63,20 +63,18 @@ function tour(...TOUR: TourPosition[]): TourData {
 describe('DetailsList', () => {
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
   let bridge: FakePhoneBridge;
   let buildName: string;
 
   beforeEach(() => {
     queryClient = createTestQueryClient();
     queryClient.setDefaultOptions({ queries: { retry: false, staleTime: Infinity } });
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     bridge = new FakePhoneBridge();
     buildName = 'kelvane';
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ queryClient, routes: [{ path: '**', component: Blank }] }),
-        { provide: AlertService, useValue: alert },
         { provide: PhoneBridge, useValue: bridge },
         { provide: OutboxStore, useClass: MemoryOutboxStore },
         {
@@ -92,8 +90,9 @@ describe('DetailsList', () => {
         },
       ],
     });
+    notices = recordNotices();
     http = TestBed.inject(HttpTestingController);
-    TestBed.inject(OverviewService).selectDate(DAY);
+    TestBed.inject(TourDataService).selectDate(DAY);
     // The signed-in area lets the outbox send the screen's changes.
     localStorage.setItem('SESSION', 'tok');
     TestBed.inject(OutboxService).resume();
@@ -241,7 +240,7 @@ describe('DetailsList', () => {
         '_blank',
       );
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
-      await vi.waitFor(() => expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Gestartet'));
+      await vi.waitFor(() => expect(notices).toHaveBeenCalledWith(1, 'Gestartet'));
       await vi.waitFor(() => expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(true));
     });
 
@@ -282,7 +281,7 @@ describe('DetailsList', () => {
       check!.flush('{"STATUSCODE":1}');
       await vi.waitFor(() => expect(text()).toContain('OUTBOX_REFUSED Position gesperrt'));
       // The notice names the stop (its text comes from the catalogue, absent here).
-      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'OUTBOX_STOP_MESSAGE');
+      expect(notices).toHaveBeenCalledWith(-1, 'OUTBOX_STOP_MESSAGE');
       expect(await buttons()).toEqual(['OUTBOX_SEND_AGAIN', 'DISCARD']);
       await press('OUTBOX_SEND_AGAIN');
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
@@ -296,7 +295,7 @@ describe('DetailsList', () => {
       await press('OPEN_MAP');
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
       await vi.waitFor(() =>
-        expect(alert.handleResponse).toHaveBeenLastCalledWith(-1, 'Keine Koordinaten vorhanden.'),
+        expect(notices).toHaveBeenLastCalledWith(-1, 'Keine Koordinaten vorhanden.'),
       );
       expect(open).not.toHaveBeenCalled();
     });
@@ -329,7 +328,7 @@ describe('DetailsList', () => {
     const { press } = await render(tour(stop(10, DeliveryStatus.CANCELED)));
     await press('RETRY_DELIVERY');
     await answerStatus('-1', '{"STATUSCODE":1,"STATUS":"Wieder offen"}');
-    await vi.waitFor(() => expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Wieder offen'));
+    await vi.waitFor(() => expect(notices).toHaveBeenCalledWith(1, 'Wieder offen'));
     expect(TestBed.inject(Router).url).toBe('/');
   });
 

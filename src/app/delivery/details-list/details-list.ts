@@ -35,7 +35,7 @@ import { PendingMark } from '../../core/feedback/pending-mark/pending-mark';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
-import { OverviewService } from '../../tours/overview-service';
+import { TourDataService } from '../../model/tour-data-service';
 import { firstAddress, shownStatus } from '../../model/stop-row';
 import type { TourMeta, TourPosition } from '../../model/tour-records';
 import { type DeliverData, DeliverModal, type DeliverResult } from '../deliver-modal/deliver-modal';
@@ -96,7 +96,7 @@ type StopView =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailsList {
-  private readonly overview = inject(OverviewService);
+  private readonly tourData = inject(TourDataService);
   private readonly outbox = inject(OutboxService);
   private readonly drafts = inject(DraftStore);
   private readonly alert = inject(AlertService);
@@ -109,7 +109,7 @@ export class DetailsList {
   /** Place of the stop in the cached tour list, from the address. */
   readonly tourId = input.required({ transform: numberAttribute });
 
-  protected readonly tourDataQuery = injectQuery(() => this.overview.getTourDataQueryOptions());
+  protected readonly tourDataQuery = injectQuery(() => this.tourData.getTourDataQueryOptions());
 
   protected readonly delivered = DeliveryStatus.DELIVERED;
 
@@ -162,7 +162,7 @@ export class DetailsList {
   protected readonly starting = this.startingState.asReadonly();
 
   /** Records the start of the delivery, then opens the route in a map app, with or without network. */
-  async startDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+  protected async startDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     // The guard is here, not only in the template: two taps may come before it is drawn again.
     if (this.startingState()) return;
     this.startingState.set(true);
@@ -192,7 +192,7 @@ export class DetailsList {
    * dialog stays open across the offline screen, which leads on to the overview: cancelled, it
    * brings the driver back to the stop it was opened on.
    */
-  completeDelivery(stop: TourPosition, tourMeta: TourMeta): void {
+  protected completeDelivery(stop: TourPosition, tourMeta: TourMeta): void {
     const openedAt = this.router.url;
     this.dialog
       .open<DeliverModal, DeliverData, DeliverResult>(DeliverModal, {
@@ -212,7 +212,7 @@ export class DetailsList {
   }
 
   /** Records the customer as not encountered, returns to the overview, asks to call the office. */
-  async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+  protected async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED }))) {
       return;
     }
@@ -224,7 +224,7 @@ export class DetailsList {
   }
 
   /** Puts a stop that was not encountered back into the open state. */
-  retryDelivery(stop: TourPosition, tourMeta: TourMeta): void {
+  protected retryDelivery(stop: TourPosition, tourMeta: TourMeta): void {
     void this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
   }
 
@@ -235,13 +235,13 @@ export class DetailsList {
       return true;
     } catch (error) {
       if (!(error instanceof OutboxNotStored)) throw error;
-      this.alert.handleResponse(-1, this.translate.instant('OUTBOX_NOT_STORED') as string);
+      this.alert.showFailure(this.translate.instant('OUTBOX_NOT_STORED') as string);
       return false;
     }
   }
 
   /** Sends a refused change again as it is, for a refusal that may pass (a limit, a fault). */
-  sendAgain(pending: StopMark): void {
+  protected sendAgain(pending: StopMark): void {
     void this.outbox.sendAgain(pending.entryId);
   }
 
@@ -249,7 +249,7 @@ export class DetailsList {
    * Opens the delivery dialog with what the refused delivery held, to correct it; saving it
    * replaces the refused one.
    */
-  async correctDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+  protected async correctDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     const entry = this.outbox.entryOf(tourMeta, stop.TOUREN_POS);
     if (entry) {
       const picture = entry.photo ? await fileToDataUrl(entry.photo).catch(() => null) : null;
@@ -264,7 +264,7 @@ export class DetailsList {
   }
 
   /** Drops a refused change after the driver confirmed it; nothing of it is sent. */
-  async discardChange(pending: StopMark): Promise<void> {
+  protected async discardChange(pending: StopMark): Promise<void> {
     // Loaded on first use: only a refused change needs it.
     const { openConfirmDialog } = await import('../../core/feedback/confirm-dialog/confirm-dialog');
     openConfirmDialog(this.injector, {
@@ -281,11 +281,11 @@ export class DetailsList {
    * Opens the route to the stop: in a new window in a plain browser, through the phone's system
    * on a phone; Apple Maps when chosen in the settings, else Google Maps.
    */
-  openMaps(placeId: unknown, longi: unknown, lat: unknown, address = ''): void {
+  private openMaps(placeId: unknown, longi: unknown, lat: unknown, address = ''): void {
     const provider = mapProvider(this.storage.get('mapProvider'));
     const link = mapLink(provider, { placeId, longi, lat, address });
     if (!link) {
-      this.alert.handleResponse(-1, 'Keine Koordinaten vorhanden.');
+      this.alert.showFailure('Keine Koordinaten vorhanden.');
       return;
     }
     if (mapTarget(this.bridge.platform()) === '_blank') window.open(link, '_blank');

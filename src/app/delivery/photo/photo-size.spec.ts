@@ -10,6 +10,7 @@ describe('uploadSize', () => {
     ['within the limits', 640, 480, 640, 480],
     ['12 megapixels', 4000, 3000, 800, 600],
     ['fractions dropped', 1000, 333, 800, 266],
+    ['a sliver keeps a pixel', 8000, 1, 800, 1],
   ])('%s: %i × %i → %i × %i', (_case, width, height, w, h) => {
     expect(uploadSize({ width, height })).toEqual({ width: w, height: h });
   });

@@ -15,11 +15,11 @@ import { createTestQueryClient, provideAppTesting } from '../../../testing/provi
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { ThemeService } from '../../core/theme/theme-service';
-import { AlertService } from '../../server/alert-service';
 import { WebService } from '../../server/web-service';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 import { Zfa } from '../zfa/zfa';
 import { Login } from './login';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://tour.varnoli.example.com/applikation/';
 const MASTER = 'https://master.kelvane.example.com/applikation/';
@@ -85,7 +85,7 @@ describe('Login', () => {
   let loader: HarnessLoader;
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: MockInstance<AlertService['handleResponse']>;
+  let alert: Notices;
   let navigateByUrl: MockInstance<Router['navigateByUrl']>;
   let navigate: MockInstance<Router['navigate']>;
   let openDialog: MockInstance<MatDialog['open']>;
@@ -102,7 +102,7 @@ describe('Login', () => {
     TestBed.inject(TranslateService).setTranslation('de', DE);
     http = TestBed.inject(HttpTestingController);
     // Notices are asserted, not drawn.
-    alert = vi.spyOn(TestBed.inject(AlertService), 'handleResponse').mockReturnValue(undefined);
+    alert = recordNotices();
     openDialog = vi
       .spyOn(TestBed.inject(MatDialog), 'open')
       .mockReturnValue({} as MatDialogRef<unknown>);

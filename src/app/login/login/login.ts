@@ -60,9 +60,9 @@ export class Login {
 
   private readonly device = this.signInService.askDeviceData();
   /** The phone's identifier; null until the phone has reported it. */
-  readonly deviceId = this.device.deviceId;
+  private readonly deviceId = this.device.deviceId;
   /** The device description as JSON text; null until the phone has reported it. */
-  readonly deviceMeta = this.device.deviceMeta;
+  private readonly deviceMeta = this.device.deviceMeta;
 
   private readonly formDirective = viewChild(FormGroupDirective);
 

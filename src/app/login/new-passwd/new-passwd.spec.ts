@@ -12,9 +12,9 @@ import de from '../../../../public/assets/i18n/de.json';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { buildProfileValues } from '../../core/build-profile/build-profile-values';
 import { AppStorage } from '../../core/storage/app-storage';
-import { AlertService } from '../../server/alert-service';
 import { NewPasswd } from './new-passwd';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://tour.example.com/applikation/';
 const CHANGE_URL = `${BASE}restlogin/api/CHANGE_PASSWD`;
@@ -33,7 +33,7 @@ describe('NewPasswd', () => {
   let loader: HarnessLoader;
   let http: HttpTestingController;
   let storage: AppStorage;
-  let handleResponse: MockInstance<AlertService['handleResponse']>;
+  let shown: Notices;
   let navigateByUrl: MockInstance<Router['navigateByUrl']>;
 
   beforeEach(async () => {
@@ -47,7 +47,7 @@ describe('NewPasswd', () => {
       ],
     });
     TestBed.inject(TranslateService).setTranslation('de', de);
-    handleResponse = vi.spyOn(TestBed.inject(AlertService), 'handleResponse').mockReturnValue();
+    shown = recordNotices();
     http = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(AppStorage);
     harness = await RouterTestingHarness.create();
@@ -128,7 +128,7 @@ describe('NewPasswd', () => {
     await open();
     await fillIn();
     await answer(await change(), { STATUSCODE: code, STATUS: 'Passwort geändert' });
-    expect(handleResponse).toHaveBeenCalledExactlyOnceWith(code, 'Passwort geändert');
+    expect(shown).toHaveBeenCalledExactlyOnceWith(code, 'Passwort geändert');
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/modules');
   });
 
@@ -145,7 +145,7 @@ describe('NewPasswd', () => {
     await open();
     await fillIn();
     await answer(await change(), body);
-    expect(handleResponse.mock.calls).toEqual(notices);
+    expect(shown.mock.calls).toEqual(notices);
     expect(navigateByUrl).not.toHaveBeenCalled();
     const inputs = await loader.getAllHarnesses(SignInFieldHarness);
     expect(await Promise.all(inputs.map((input) => input.getValue()))).toEqual([OLD, NEW, NEW]);

@@ -10,9 +10,9 @@ import { provideAppTesting } from '../../../testing/provide-app-testing';
 import de from '../../../../public/assets/i18n/de.json';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { buildProfileValues } from '../../core/build-profile/build-profile-values';
-import { AlertService } from '../../server/alert-service';
 import { Reset } from './reset';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://tour.example.com/applikation/';
 const RESET_URL = `${BASE}restlogin/api/NEW_PASSWD`;
@@ -22,7 +22,7 @@ describe('Reset', () => {
   let fixture: ComponentFixture<Reset>;
   let loader: HarnessLoader;
   let http: HttpTestingController;
-  let handleResponse: MockInstance<AlertService['handleResponse']>;
+  let shown: Notices;
   let navigate: MockInstance<Router['navigate']>;
   let navigateByUrl: MockInstance<Router['navigateByUrl']>;
 
@@ -43,7 +43,7 @@ describe('Reset', () => {
       ],
     });
     TestBed.inject(TranslateService).setTranslation('de', de);
-    handleResponse = vi.spyOn(TestBed.inject(AlertService), 'handleResponse').mockReturnValue();
+    shown = recordNotices();
     const router = TestBed.inject(Router);
     navigate = vi.spyOn(router, 'navigate');
     navigateByUrl = vi.spyOn(router, 'navigateByUrl');
@@ -101,7 +101,7 @@ describe('Reset', () => {
       );
       await answer(mail, { STATUSCODE: 1, STATUS: 'Das neue Passwort wurde per E-Mail versandt.' });
 
-      expect(handleResponse).toHaveBeenCalledExactlyOnceWith(
+      expect(shown).toHaveBeenCalledExactlyOnceWith(
         1,
         'Das neue Passwort wurde per E-Mail versandt.',
       );
@@ -113,7 +113,7 @@ describe('Reset', () => {
       );
       await answer(sms, { STATUSCODE: 2, STATUS: 'SMS versandt' });
 
-      expect(handleResponse).toHaveBeenLastCalledWith(2, 'SMS versandt');
+      expect(shown).toHaveBeenLastCalledWith(2, 'SMS versandt');
       expect(navigate).not.toHaveBeenCalled();
       expect(navigateByUrl).not.toHaveBeenCalled();
       const nameInput = await field('Benutzername');
@@ -166,7 +166,7 @@ describe('Reset', () => {
         await answer(request, body);
       }
 
-      expect(handleResponse.mock.calls).toEqual(notices);
+      expect(shown.mock.calls).toEqual(notices);
       expect(await (await button('per SMS')).isDisabled()).toBe(false);
       expect(navigate).not.toHaveBeenCalled();
       expect(navigateByUrl).not.toHaveBeenCalled();

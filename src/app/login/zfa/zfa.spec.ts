@@ -10,9 +10,9 @@ import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
-import { AlertService } from '../../server/alert-service';
 import { Zfa } from './zfa';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://tour.varnoli.example.com/applikation/';
 
@@ -22,7 +22,7 @@ describe('Zfa', () => {
   let http: HttpTestingController;
   let queryClient: QueryClient;
   let close: ReturnType<typeof vi.fn>;
-  let alert: MockInstance<AlertService['handleResponse']>;
+  let alert: Notices;
   let navigateByUrl: MockInstance<Router['navigateByUrl']>;
 
   beforeEach(async () => {
@@ -45,7 +45,7 @@ describe('Zfa', () => {
       LOGIN: 'Anmelden',
     });
     http = TestBed.inject(HttpTestingController);
-    alert = vi.spyOn(TestBed.inject(AlertService), 'handleResponse').mockReturnValue(undefined);
+    alert = recordNotices();
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     fixture = TestBed.createComponent(Zfa);
     loader = TestbedHarnessEnvironment.loader(fixture);

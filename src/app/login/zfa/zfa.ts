@@ -48,7 +48,7 @@ export class Zfa {
 
   private readonly errorState = signal('');
   /** Reason of the last refusal; empty again from the next keystroke. */
-  readonly errorMsg = this.errorState.asReadonly();
+  private readonly errorMsg = this.errorState.asReadonly();
 
   /** Every error of the code says the one text: wrong after a refusal, else required. */
   protected readonly codeErrors = computed((): readonly SignInFieldError[] => {

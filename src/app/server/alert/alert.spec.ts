@@ -25,7 +25,7 @@ describe('notices', () => {
   const notices = () => Array.from(document.querySelectorAll('kelvane-alert'));
 
   it('shows the message at the top in the alert panel and closes after 10 seconds', async () => {
-    TestBed.inject(AlertService).handleResponse(-1, 'Bitte <b>jetzt</b> anrufen');
+    TestBed.inject(AlertService).showFailure('Bitte <b>jetzt</b> anrufen');
     await vi.advanceTimersByTimeAsync(100);
     expect(notices()).toHaveLength(1);
     expect(notices()[0].querySelector('b')?.textContent).toBe('jetzt');
@@ -97,8 +97,8 @@ describe('notices', () => {
 
   it('keeps only the latest of two notices and closes at once through its button', async () => {
     const alert = TestBed.inject(AlertService);
-    alert.handleResponse(-1, 'erste');
-    alert.handleResponse(-1, 'zweite');
+    alert.showFailure('erste');
+    alert.showFailure('zweite');
     await vi.advanceTimersByTimeAsync(1000);
     expect(notices().map((notice) => notice.textContent?.trim())).toEqual([
       expect.stringContaining('zweite'),
@@ -108,12 +108,21 @@ describe('notices', () => {
     expect(notices()).toHaveLength(0);
   });
 
-  it.each([
-    ['a failure', -1, 'assertive'],
-    ['a success', 1, 'polite'],
-    ['a message without status', undefined, 'polite'],
-  ])('reads %s out to screen readers, %s', async (_, status, live) => {
-    TestBed.inject(AlertService).handleResponse(status, 'Gespeichert');
+  it.each<[string, (alert: AlertService) => void, string]>([
+    ['a failure of the app', (alert) => alert.showFailure('Gespeichert'), 'assertive'],
+    ['a confirmation of the app', (alert) => alert.showNotice('Gespeichert'), 'polite'],
+    [
+      "a server's refusal",
+      (alert) => alert.showAnswer({ STATUSCODE: -3, STATUS: 'Gespeichert' }),
+      'assertive',
+    ],
+    [
+      "a server's message without status",
+      (alert) => alert.showAnswer({ STATUS: 'Gespeichert' }),
+      'polite',
+    ],
+  ])('reads %s out to screen readers, %s', async (_, show, live) => {
+    show(TestBed.inject(AlertService));
     await vi.advanceTimersByTimeAsync(1000);
     const region = document.querySelector('.mat-mdc-snack-bar-container [aria-live]');
     expect(region?.getAttribute('aria-live')).toBe(live);

@@ -9,7 +9,7 @@ import { MatRadioGroupHarness } from '@angular/material/radio/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { type QueryClient } from '@tanstack/angular-query-experimental';
-import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import de from '../../../../public/assets/i18n/de.json';
 import en from '../../../../public/assets/i18n/en.json';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
@@ -18,9 +18,9 @@ import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build
 import { LanguageService } from '../../core/language/language-service';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { AppStorage } from '../../core/storage/app-storage';
-import { AlertService } from '../../server/alert-service';
-import { OverviewService } from '../../tours/overview-service';
+import { TourDataService } from '../../model/tour-data-service';
 import { Settings } from './settings';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://tour.example.com/applikation/';
 const TOURS_URL = `${BASE}lieferdienst/api/getAllTours`;
@@ -40,7 +40,7 @@ describe('Settings', () => {
   let fixture: ComponentFixture<Settings>;
   let loader: HarnessLoader;
   let queryClient: QueryClient;
-  let handleResponse: MockInstance<AlertService['handleResponse']>;
+  let shown: Notices;
 
   async function setUp({ stored = {}, platform = 'web', tours = TOURS }: SetUp = {}) {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
@@ -58,7 +58,7 @@ describe('Settings', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('de', de);
     translate.setTranslation('en', en);
-    handleResponse = vi.spyOn(TestBed.inject(AlertService), 'handleResponse').mockReturnValue();
+    shown = recordNotices();
     fixture = TestBed.createComponent(Settings);
     loader = TestbedHarnessEnvironment.loader(fixture);
     await fixture.whenStable();
@@ -91,8 +91,8 @@ describe('Settings', () => {
 
   it('saves the tour, drops the overview tour of its day, switches language, stores the map service and confirms, in that order', async () => {
     await setUp({ stored: { tourId: '18', language: 'de' } });
-    const overviewKey = TestBed.inject(OverviewService).selectedTourKey();
-    const otherDay = ['tour', '2020-01-01'];
+    const overviewKey = TestBed.inject(TourDataService).selectedTourKey();
+    const otherDay = ['tour', '2020-01-01', null];
     queryClient.setQueryData(overviewKey, { DATUM: overviewKey[1] });
     queryClient.setQueryData(otherDay, { DATUM: '2020-01-01' });
 
@@ -110,9 +110,7 @@ describe('Settings', () => {
       steps.push(`invalidate ${JSON.stringify(filters?.queryKey)}`);
       return Promise.resolve();
     });
-    handleResponse.mockImplementation(
-      (status, text) => void steps.push(`notice ${status} ${text}`),
-    );
+    shown.mockImplementation((status, text) => void steps.push(`notice ${status} ${text}`));
 
     await (await select('Tour auswählen')).clickOptions({ text: 'Tour 17 – Innenstadt Süd' });
     await save();
@@ -120,7 +118,8 @@ describe('Settings', () => {
     expect(steps).toEqual([
       'remove tourId',
       'set tourId=17',
-      `invalidate ${JSON.stringify(overviewKey)}`,
+      // The tour is part of the key: the overview's day under the new choice is loaded afresh.
+      `invalidate ${JSON.stringify(['tour', overviewKey[1], '17'])}`,
       'set language=de',
       'set mapProvider=google',
       'notice 1 Die Einstellungen wurden erfolgreich gespeichert.',
@@ -129,12 +128,12 @@ describe('Settings', () => {
 
   it('invalidates only the cached tour of the day the overview shows', async () => {
     await setUp();
-    const overviewKey = TestBed.inject(OverviewService).selectedTourKey();
+    const overviewKey = TestBed.inject(TourDataService).selectedTourKey();
     queryClient.setQueryData(overviewKey, { DATUM: overviewKey[1] });
-    queryClient.setQueryData(['tour', '2020-01-01'], { DATUM: '2020-01-01' });
+    queryClient.setQueryData(['tour', '2020-01-01', null], { DATUM: '2020-01-01' });
     await save();
     expect(queryClient.getQueryState(overviewKey)?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(['tour', '2020-01-01'])?.isInvalidated).toBe(false);
+    expect(queryClient.getQueryState(['tour', '2020-01-01', null])?.isInvalidated).toBe(false);
   });
 
   it.each<{ case: string; given: SetUp; saved: Record<string, string | null> }>([
@@ -176,7 +175,7 @@ describe('Settings', () => {
       mapProvider: stored('mapProvider'),
       language: stored('language'),
     }).toEqual(saved);
-    expect(handleResponse).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('shows the language card alone while the list loads and when no tour can be chosen', async () => {
@@ -233,15 +232,13 @@ describe('Settings', () => {
   it('confirms each save once, in the language just chosen', async () => {
     await setUp();
     await save();
-    expect(handleResponse.mock.calls).toEqual([
-      [1, 'Die Einstellungen wurden erfolgreich gespeichert.'],
-    ]);
+    expect(shown.mock.calls).toEqual([[1, 'Die Einstellungen wurden erfolgreich gespeichert.']]);
     await (await select('Sprache')).clickOptions({ text: 'English' });
     await save();
-    await vi.waitFor(() => expect(handleResponse).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
     await save();
     await fixture.whenStable();
-    expect(handleResponse.mock.calls.slice(1)).toEqual([
+    expect(shown.mock.calls.slice(1)).toEqual([
       [1, en.SETTINGS_SAVED],
       [1, en.SETTINGS_SAVED],
     ]);

@@ -26,7 +26,8 @@ import type { Subscription } from 'rxjs';
 import { LanguageService } from '../../core/language/language-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
-import { OverviewService } from '../../tours/overview-service';
+import { ChosenTour } from '../../core/storage/chosen-tour';
+import { TourDataService } from '../../model/tour-data-service';
 import { TourListService } from '../tour-list-service';
 
 /** The map services a driver on iOS chooses from; the names are the services' own. */
@@ -75,7 +76,8 @@ export class Settings {
   private readonly tourList = inject(TourListService);
   private readonly languages = inject(LanguageService);
   private readonly storage = inject(AppStorage);
-  private readonly overview = inject(OverviewService);
+  private readonly tourData = inject(TourDataService);
+  private readonly chosenTour = inject(ChosenTour);
   private readonly queryClient = inject(QueryClient);
   private readonly alert = inject(AlertService);
   private readonly destroyRef = inject(DestroyRef);
@@ -85,18 +87,18 @@ export class Settings {
   protected readonly canSeeMapProviders = this.tourList.canSeeMapProviders;
   protected readonly tourQuery = injectQuery(() => this.tourList.tourListQueryOptions());
 
-  private readonly tourIDState = signal(this.storage.get('tourId'));
+  private readonly tourIDState = signal(this.chosenTour.id());
   private readonly mapProviderState = signal(
     this.storage.get('mapProvider') || DEFAULT_MAP_PROVIDER,
   );
   private savedNotice: Subscription | null = null;
 
   /** The chosen tour's identifier as text; null while none is chosen. */
-  readonly tourID = this.tourIDState.asReadonly();
+  protected readonly tourID = this.tourIDState.asReadonly();
   /** "google" or "apple". */
-  readonly mapProvider = this.mapProviderState.asReadonly();
+  protected readonly mapProvider = this.mapProviderState.asReadonly();
   /** The chosen language code in upper case. */
-  readonly language = new FormControl(this.languages.getCurrentLanguage().toUpperCase(), {
+  protected readonly language = new FormControl(this.languages.getCurrentLanguage().toUpperCase(), {
     nonNullable: true,
   });
 
@@ -110,7 +112,7 @@ export class Settings {
   );
 
   /** Stores the three choices, reloads the overview's tour when next shown, and confirms. */
-  saveSettings(): void {
+  protected saveSettings(): void {
     // One notice per save: the earlier save's listener ends before the language switches, which
     // it would otherwise confirm as well.
     this.savedNotice?.unsubscribe();
@@ -122,29 +124,30 @@ export class Settings {
     this.savedNotice = this.languages
       .stream('SETTINGS_SAVED')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((text) => this.alert.handleResponse(1, text));
+      .subscribe((text) => this.alert.showNotice(text));
   }
 
-  /** Stores the chosen tour, or forgets it, and drops the overview's cached tour of its day. */
-  updateTourId(): void {
-    this.storage.remove('tourId');
-    const tourID = this.tourID();
-    if (tourID) this.storage.set('tourId', tourID);
-    void this.queryClient.invalidateQueries({ queryKey: this.overview.selectedTourKey() });
+  /**
+   * Stores the chosen tour, or forgets it, and reloads the overview's tour of its day when it is
+   * next shown: the tour is loaded again even when the choice stayed.
+   */
+  private updateTourId(): void {
+    this.chosenTour.choose(this.tourID());
+    void this.queryClient.invalidateQueries({ queryKey: this.tourData.selectedTourKey() });
   }
 
   /** Stores the language and switches every text of the app to it. */
-  updateLanguage(): void {
+  private updateLanguage(): void {
     this.languages.setCurrentLanguage(this.language.value.toLowerCase());
   }
 
-  updateMapProvider(): void {
+  private updateMapProvider(): void {
     const mapProvider = this.mapProvider();
     if (mapProvider) this.storage.set('mapProvider', mapProvider);
   }
 
   /** Makes the chosen map service the one to save. */
-  mapProviderChanged(value: string): void {
+  protected mapProviderChanged(value: string): void {
     this.mapProviderState.set(value);
   }
 

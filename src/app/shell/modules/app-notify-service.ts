@@ -28,12 +28,10 @@ export class AppNotifyService {
 
   /** Requests the office message, silently; a negative answer arrives as an answer. */
   getCurrentMessage(): Observable<CurrentMessageAnswer> {
-    return this.web.post<CurrentMessageAnswer>(
-      'lieferdienst/api/getCurrentMessage',
-      null,
-      true,
-      true,
-    );
+    return this.web.post<CurrentMessageAnswer>('lieferdienst/api/getCurrentMessage', null, {
+      silent: true,
+      answerFailures: true,
+    });
   }
 
   /**

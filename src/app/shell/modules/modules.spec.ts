@@ -8,7 +8,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import de from '../../../../public/assets/i18n/de.json';
 import { provideAppTesting } from '../../../testing/provide-app-testing';
-import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
+import { QueryClient } from '@tanstack/angular-query-experimental';
+import { TourDataService } from '../../model/tour-data-service';
+import type { TourData } from '../../model/tour-records';
 import { modulesRoutes } from './modules-routes';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -118,17 +120,29 @@ describe('signed-in shell', () => {
       await vi.waitFor(() => expect(message()?.textContent).toBe('Heute zu'));
     });
 
-    it('offers the tour information only while the latest meta record holds something', async () => {
+    it("offers the information of the selected day's tour while it has stops, without loading it", async () => {
       const shell = await open('/modules/settings');
       const info = () => shell.querySelector('.top-bar button[aria-label="Tour-Informationen"]');
-      const meta = TestBed.inject(ToolbarMetaService);
+      const tours = TestBed.inject(TourDataService);
+      const cache = TestBed.inject(QueryClient);
+      const offered = (tour: TourData | null, expected: boolean) => {
+        if (tour) cache.setQueryData(tours.selectedTourKey(), tour);
+        return vi.waitFor(() => expect(info() !== null).toBe(expected));
+      };
+      const meta = { TOUR_ID: 17, BEZ: 'Tour 17', DATUM: '2026-12-23' };
+      const stop = { TOUREN_POS: 1, STATUS: -1 };
       expect(info()).toBeNull();
-      meta.announce({ TOUR_ID: 17, BEZ: 'Tour 17', DATUM: '2026-12-23' });
-      await TestBed.inject(ApplicationRef).whenStable();
-      expect(info()).not.toBeNull();
-      meta.announce({});
-      await TestBed.inject(ApplicationRef).whenStable();
-      expect(info()).toBeNull();
+      await offered({ TOUR: [stop], TOUR_META: meta }, true);
+      await offered({ TOUR: [], TOUR_META: meta }, false);
+      await offered({ TOUR: [stop], TOUR_META: meta }, true);
+      await offered({ TOUR: [stop], TOUR_META: {} }, false);
+      await offered({ TOUR: [stop], TOUR_META: meta }, true);
+      // Another day: its tour is not loaded yet, and the top bar does not load it.
+      tours.selectDate(new Date(2027, 0, 3));
+      await offered(null, false);
+      TestBed.inject(HttpTestingController).expectNone((request) =>
+        request.url.includes('TOUR_POS'),
+      );
     });
   });
 });

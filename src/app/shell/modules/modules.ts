@@ -5,10 +5,12 @@ import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { injectQuery } from '@tanstack/angular-query-experimental';
 import { filter, first, map, of } from 'rxjs';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { OutboxService } from '../../outbox/outbox-service';
+import { shownTourMeta, TourDataService } from '../../model/tour-data-service';
 import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
 import type { TourMeta } from '../../model/tour-records';
 import { AppNotifyService } from './app-notify-service';
@@ -43,6 +45,7 @@ export class Modules {
   private readonly stammdaten = inject(StammdatenService);
   private readonly storage = inject(AppStorage);
   private readonly toolbarMeta = inject(ToolbarMetaService);
+  private readonly tourData = inject(TourDataService);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly url = toSignal(
@@ -53,18 +56,18 @@ export class Modules {
     { initialValue: this.router.url },
   );
 
-  /** The meta record of the tour loaded last since the shell opened. */
-  private readonly meta = toSignal(this.toolbarMeta.toolbarMeta);
+  /** The selected day's tour as far as the screens have loaded it; the top bar never loads it. */
+  private readonly shownTour = injectQuery(() => ({
+    ...this.tourData.getTourDataQueryOptions(),
+    enabled: false,
+  }));
 
   protected readonly navigation = NAVIGATION;
   /** The navigation entry of the current address. */
-  readonly currentNav = computed(() => navEntryFor(this.url()));
+  protected readonly currentNav = computed(() => navEntryFor(this.url()));
   protected readonly showBackArrow = computed(() => backArrow(this.url()));
-  /** The information button shows while the latest meta record holds something. */
-  protected readonly tourMeta = computed(() => {
-    const meta = this.meta();
-    return meta && Object.keys(meta).length > 0 ? meta : undefined;
-  });
+  /** The information button shows while the selected day's tour has stops and a meta record. */
+  protected readonly tourMeta = computed(() => shownTourMeta(this.shownTour.data()));
 
   constructor() {
     // Offline, the office's number and message are fetched once the network is back.
@@ -85,7 +88,7 @@ export class Modules {
   }
 
   /** Fetches the master data and keeps the office number, when the answer carries one. */
-  getStammdaten(): void {
+  private getStammdaten(): void {
     this.stammdaten
       .getStammdaten()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -80,7 +80,7 @@ export class Root {
   }
 
   /** Registers the handler of the phone's back button; an open dialog closes before any step. */
-  onBackButtonClick(): void {
+  private onBackButtonClick(): void {
     const stop = this.bridge.onBackButton(() => {
       if (this.closeDialogInstead()) return;
       if (this.router.url === '/login') {
@@ -121,7 +121,7 @@ export class Root {
   }
 
   /** Applies the theme for the phone's preference and colours the status bar to match. */
-  detectBrowserTheme(prefersDark: boolean): void {
+  private detectBrowserTheme(prefersDark: boolean): void {
     this.theme.apply(prefersDark);
     this.statusBar
       .initStatusBar()

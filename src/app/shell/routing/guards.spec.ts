@@ -1,21 +1,27 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter, type Route, Router, UrlTree } from '@angular/router';
+import {
+  type PartialMatchRouteSnapshot,
+  provideRouter,
+  type Route,
+  Router,
+  UrlTree,
+} from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { OutboxService } from '../../outbox/outbox-service';
-import { OverviewService } from '../../tours/overview-service';
-import { TourCache } from '../../tours/tour-cache';
+import { TourDataService } from '../../model/tour-data-service';
+import { TourCache } from '../../model/tour-cache';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
 import { DEAD_ZONE_GRACE_MS } from './offline-entry';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 type GuardAnswer = boolean | UrlTree;
 
@@ -39,7 +45,7 @@ describe('route guards', () => {
   };
   let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   /** Sets the test bed up; most tests hold the guards of a build without offline work. */
   function setUp(worksOffline: boolean): void {
@@ -54,7 +60,6 @@ describe('route guards', () => {
     login = { isSessionValid: vi.fn(), userLogout: vi.fn(), inDeadZone: vi.fn(() => false) };
     closeWith = undefined;
     dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -62,9 +67,8 @@ describe('route guards', () => {
         { provide: OfflineService, useValue: offline },
         { provide: LoginService, useValue: login },
         { provide: MatDialog, useValue: dialog },
-        { provide: AlertService, useValue: alert },
         { provide: OutboxService, useValue: outbox },
-        { provide: OverviewService, useValue: overview },
+        { provide: TourDataService, useValue: overview },
         { provide: TourCache, useValue: { clear: vi.fn(async () => undefined) } },
         {
           provide: BUILD_PROFILE,
@@ -72,12 +76,15 @@ describe('route guards', () => {
         },
       ],
     });
+    notices = recordNotices();
   }
 
   beforeEach(() => setUp(false));
 
   function run(guard: typeof ModulesGuard): Promise<GuardAnswer> {
-    const answer = TestBed.runInInjectionContext(() => guard({} as Route, []));
+    const answer = TestBed.runInInjectionContext(() =>
+      guard({} as Route, [], {} as PartialMatchRouteSnapshot),
+    );
     return isObservable(answer)
       ? firstValueFrom(answer as Observable<GuardAnswer>)
       : Promise.resolve(answer as GuardAnswer | Promise<GuardAnswer>);
@@ -189,7 +196,7 @@ describe('route guards', () => {
     it('says offline that logging out needs the network, and stays', async () => {
       offline.isOffline.set(true);
       expect(asText(await run(LogoutGuard))).toBe('/');
-      expect(alert.handleResponse).toHaveBeenCalledWith(-1, 'NEEDS_NETWORK');
+      expect(notices).toHaveBeenCalledWith(-1, 'NEEDS_NETWORK');
       expect(dialog.open).not.toHaveBeenCalled();
     });
   });
@@ -220,7 +227,7 @@ describe('route guards', () => {
       login.userLogout.mockReturnValue(of({ STATUSCODE: 1, STATUS: 'Tschüss' }));
       closeWith = true;
       expect(asText(await run(LogoutGuard))).toBe('/login');
-      expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Tschüss');
+      expect(notices).toHaveBeenCalledWith(1, 'Tschüss');
     });
 
     it.each([
@@ -237,7 +244,7 @@ describe('route guards', () => {
       login.userLogout.mockReturnValue(throwError(() => new Error('refused')));
       closeWith = true;
       await expect(run(LogoutGuard)).rejects.toThrow('refused');
-      expect(alert.handleResponse).not.toHaveBeenCalled();
+      expect(notices).not.toHaveBeenCalled();
     });
   });
 });

@@ -2,7 +2,7 @@ import type { Injector } from '@angular/core';
 import { from, type Observable, switchMap } from 'rxjs';
 import { openConfirmDialog } from '../../core/feedback/confirm-dialog/confirm-dialog';
 import { OutboxService } from '../../outbox/outbox-service';
-import { TourCache } from '../../tours/tour-cache';
+import { TourCache } from '../../model/tour-cache';
 
 /*
  * The logout's own steps, loaded on first use with the dialog: none of it is needed to start the

@@ -21,7 +21,7 @@ export const LogoutGuard: CanMatchFn = () => {
   const injector = inject(Injector);
   if (inject(OfflineService).isOffline()) {
     if (!inject(BUILD_PROFILE).isOfflineWorkAllowed) return router.parseUrl('/offline');
-    alert.handleResponse(-1, inject(TranslateService).instant('NEEDS_NETWORK') as string);
+    alert.showFailure(inject(TranslateService).instant('NEEDS_NETWORK') as string);
     return router.parseUrl(router.url);
   }
   // The logout's steps and its dialog are loaded on first use; they are not needed to start.
@@ -35,7 +35,7 @@ export const LogoutGuard: CanMatchFn = () => {
               if (answer.STATUSCODE === 1) steps.forgetDriver(injector);
             }),
             map((answer) => {
-              alert.handleResponse(answer.STATUSCODE, answer.STATUS);
+              alert.showAnswer(answer);
               return router.parseUrl('/login');
             }),
           );

@@ -44,8 +44,8 @@ export function offlineEntry() {
       if (!worksOffline) return router.parseUrl('/offline');
       if (!storage.get('SESSION')) return router.parseUrl('/login');
       // Loaded here, not with the first bundle: only an offline start needs it this early.
-      const { OverviewService } = await import('../../tours/overview-service');
-      await injector.get(OverviewService).showLoadedDayOffline();
+      const { TourDataService } = await import('../../model/tour-data-service');
+      await injector.get(TourDataService).showLoadedDayOffline();
       return true;
     },
 

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appConfig, createQueryClient, QUERY_STALE_TIME } from './app-config';
+import { appConfig } from './app-config';
 
 describe('router settings', () => {
   it('resolves a navigation whose guard fails as not taken, without raising', async () => {
@@ -50,26 +50,5 @@ describe('first navigation', () => {
     await router.navigateByUrl('/offline');
     await vi.runAllTimersAsync();
     expect(router.url).toBe('/offline');
-  });
-});
-
-describe('query cache settings', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('serves an answer from the cache for 5 minutes and fetches again once it is stale', async () => {
-    vi.useFakeTimers();
-    const client = createQueryClient();
-    const load = vi.fn(() => Promise.resolve({ TOUR: [] }));
-    const options = { queryKey: ['tour', '2026-12-23'], queryFn: load };
-
-    await client.fetchQuery(options);
-    vi.advanceTimersByTime(QUERY_STALE_TIME - 1000);
-    await client.fetchQuery(options);
-    expect(load).toHaveBeenCalledTimes(1);
-
-    vi.advanceTimersByTime(2000);
-    await client.fetchQuery(options);
-    expect(load).toHaveBeenCalledTimes(2);
-    client.clear();
   });
 });

@@ -33,10 +33,10 @@ import { sessionCheckAtStart } from './session-check-at-start';
 import { requestTimingInterceptor } from './request-timing-interceptor';
 
 /** Cached answers stay fresh this long. */
-export const QUERY_STALE_TIME = 300000;
+const QUERY_STALE_TIME = 300000;
 
 /** The app-wide query cache: answers stay fresh for 5 minutes, focus never refetches. */
-export function createQueryClient(): QueryClient {
+function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { staleTime: QUERY_STALE_TIME, refetchOnWindowFocus: false },

@@ -1,18 +1,20 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { QueryClient } from '@tanstack/angular-query-experimental';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { dateProviders } from '../../core/dates/date-providers';
-import { AlertService } from '../../server/alert-service';
-import { OverviewService } from '../overview-service';
+import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';
 import { Overview } from './overview';
+import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 const BASE = 'https://server.example.com/applikation/';
 const DAY = new Date(2026, 11, 23);
-const KEY = ['tour', '2026-12-23'];
+const KEY = ['tour', '2026-12-23', null];
 const ORDER = 'lieferdienst/api/SAVE_NEW_DELIVERY_ORDER';
 
 function stop(TOUREN_POS: number, STATUS: number, extra: Partial<TourPosition> = {}): TourPosition {
@@ -30,23 +32,22 @@ function stop(TOUREN_POS: number, STATUS: number, extra: Partial<TourPosition> =
 describe('Overview', () => {
   let http: HttpTestingController;
   let queryClient: QueryClient;
-  let alert: { handleResponse: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let notices: Notices;
 
   beforeEach(() => {
     queryClient = new QueryClient({
       defaultOptions: { queries: { retry: false, staleTime: Infinity } },
     });
-    alert = { handleResponse: vi.fn(), dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideAppTesting({ queryClient }),
         dateProviders,
-        { provide: AlertService, useValue: alert },
         { provide: BUILD_PROFILE, useValue: { baseUri: BASE, loadingUri: '' } as BuildProfile },
       ],
     });
+    notices = recordNotices();
     http = TestBed.inject(HttpTestingController);
-    TestBed.inject(OverviewService).selectDate(DAY);
+    TestBed.inject(TourDataService).selectDate(DAY);
     localStorage.setItem('SESSION', 's1');
   });
 
@@ -58,11 +59,7 @@ describe('Overview', () => {
     const fixture = TestBed.createComponent(Overview);
     http.match(BASE + 'lieferdienst/api/saveAppPhone').forEach((request) => request.flush('{}'));
     await fixture.whenStable();
-    return {
-      fixture,
-      overview: fixture.componentInstance,
-      element: fixture.nativeElement as HTMLElement,
-    };
+    return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
   const progressLabel = (element: HTMLElement) =>
@@ -100,19 +97,42 @@ describe('Overview', () => {
     expect(element.querySelector('.next-tour')?.textContent).toContain('Firma 3');
   });
 
-  it('reorders in the cached list and sends the whole list once, when the mode is left', async () => {
-    const TOUR = [stop(10, 1), stop(20, -1), stop(30, -1), stop(40, 0), stop(50, -1)];
-    const { fixture, overview, element } = await render({ TOUR, TOUR_ID: 17, DATUM: '2026-12-23' });
+  /** Switches reorder mode by its button in the date bar. */
+  async function toggleReorder(fixture: ComponentFixture<Overview>) {
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.reorder-toggle')!.click();
+    await fixture.whenStable();
+  }
 
-    overview.toggleSettings();
-    overview.toggleSettings();
+  /** Ends a drag in the stop list, as the drop list reports it. */
+  async function dragStop(fixture: ComponentFixture<Overview>, from: number, to: number) {
+    const list = fixture.debugElement.query(By.directive(CdkDropList)).injector.get(CdkDropList);
+    list.dropped.emit({
+      previousIndex: from,
+      currentIndex: to,
+      container: list,
+    } as CdkDragDrop<unknown, unknown, number>);
+    await fixture.whenStable();
+  }
+
+  const footerButton = (element: HTMLElement, text: string) =>
+    [...element.querySelectorAll<HTMLElement>('.footer button')].find(
+      (button) => button.textContent?.trim() === text,
+    );
+
+  it('reorders in a new list of the cached tour and sends the whole list once, when the mode is left', async () => {
+    const TOUR = [stop(10, 1), stop(20, -1), stop(30, -1), stop(40, 0), stop(50, -1)];
+    const { fixture, element } = await render({ TOUR, TOUR_ID: 17, DATUM: '2026-12-23' });
+
+    await toggleReorder(fixture);
+    await toggleReorder(fixture);
     http.expectNone(BASE + ORDER);
 
-    overview.toggleSettings();
-    overview.drop(0, 3);
-    await fixture.whenStable();
-    expect(queryClient.getQueryData<TourData>(KEY)?.TOUR).toBe(TOUR);
-    expect(TOUR.map((s) => s.TOUREN_POS)).toEqual([20, 30, 40, 10, 50]);
+    await toggleReorder(fixture);
+    await dragStop(fixture, 0, 3);
+    const moved = queryClient.getQueryData<TourData>(KEY)?.TOUR;
+    expect(moved?.map((s) => s.TOUREN_POS)).toEqual([20, 30, 40, 10, 50]);
+    // The tour as the server sent it stays as it was: the cache holds a new list.
+    expect(TOUR.map((s) => s.TOUREN_POS)).toEqual([10, 20, 30, 40, 50]);
     expect(chips(element)).toEqual([
       '# 1  -  20',
       '# 2  -  30',
@@ -123,47 +143,51 @@ describe('Overview', () => {
     expect(element.querySelector('.last-moved')?.textContent).toContain('Firma 10');
     http.expectNone(BASE + ORDER);
 
-    overview.toggleSettings();
-    await fixture.whenStable();
+    await toggleReorder(fixture);
     const sent = http.expectOne(BASE + ORDER);
     expect(sent.request.body).toEqual({
       DATUM: '2026-12-23',
       SESSION: 's1',
       TOUR_ID: 17,
-      TOUR: JSON.stringify(TOUR),
+      TOUR: JSON.stringify(moved),
     });
     sent.flush('{"STATUSCODE":1,"STATUS":"Gespeichert"}');
     await fixture.whenStable();
-    expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Gespeichert');
-    expect(overview.moved()).toBe(false);
-    expect(overview.settingsOpen()).toBe(false);
+    expect(notices).toHaveBeenCalledWith(1, 'Gespeichert');
+    expect(element.querySelector('.reorder-toggle')?.getAttribute('aria-pressed')).toBe('false');
+    // Sent is sent: the mode on and off again sends nothing more.
+    await toggleReorder(fixture);
+    await toggleReorder(fixture);
+    http.expectNone(BASE + ORDER);
   });
 
-  it('counts a drop at its own place as a change', async () => {
+  it('counts a drop at its own place as a change, sent by the save button', async () => {
     const TOUR = [stop(1, -1), stop(2, -1)];
-    const { fixture, overview } = await render({ TOUR, TOUR_ID: 17, DATUM: '2026-12-23' });
-    overview.toggleSettings();
-    overview.drop(1, 1);
-    overview.saveTour();
+    const { fixture, element } = await render({ TOUR, TOUR_ID: 17, DATUM: '2026-12-23' });
+    await toggleReorder(fixture);
+    await dragStop(fixture, 1, 1);
+    footerButton(element, 'SAVE')!.click();
     await fixture.whenStable();
     expect(http.expectOne(BASE + ORDER).request.body.TOUR).toBe(JSON.stringify(TOUR));
+    expect(footerButton(element, 'SAVE')).toBeUndefined();
   });
 
   it('sends a pending order when the screen closes in reorder mode, and lets it finish', async () => {
-    const { fixture, overview } = await render({
+    const { fixture, element } = await render({
       TOUR: [stop(1, -1), stop(2, -1)],
       TOUR_ID: 17,
       DATUM: '2026-12-23',
     });
-    overview.toggleSettings();
-    overview.drop(1, 0);
+    await toggleReorder(fixture);
+    element.querySelector<HTMLButtonElement>('#move-up-2')!.click();
+    await fixture.whenStable();
     fixture.destroy();
     const sent = http.expectOne(BASE + ORDER);
     expect(JSON.parse(sent.request.body.TOUR).map((s: TourPosition) => s.TOUREN_POS)).toEqual([
       2, 1,
     ]);
     sent.flush('{"STATUSCODE":1,"STATUS":"Gespeichert"}');
-    expect(alert.handleResponse).toHaveBeenCalledWith(1, 'Gespeichert');
+    expect(notices).toHaveBeenCalledWith(1, 'Gespeichert');
   });
 
   it('reports the phone number until the server accepted it, and abandons it on closing', async () => {

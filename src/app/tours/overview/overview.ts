@@ -4,7 +4,6 @@ import {
   CdkDragPlaceholder,
   CdkDragPreview,
   CdkDropList,
-  moveItemInArray,
 } from '@angular/cdk/drag-drop';
 import {
   afterNextRender,
@@ -18,6 +17,7 @@ import {
   ElementRef,
   inject,
   Injector,
+  linkedSignal,
   PendingTasks,
   signal,
   viewChild,
@@ -49,7 +49,9 @@ import { OutboxService } from '../../outbox/outbox-service';
 import { AlertService } from '../../server/alert-service';
 import { LoginService } from '../../server/login-service';
 import { getDoneTourPos } from '../done-count';
+import { getNextCustomerIndex } from '../next-customer';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
+import { TourDataService } from '../../model/tour-data-service';
 import { shownStatus, type StopRow, toStopRow } from '../../model/stop-row';
 import { type DeliveryStatus, isDone } from '../../model/delivery-status';
 import type { FinishRecord, TourData, TourPosition } from '../../model/tour-records';
@@ -102,6 +104,7 @@ const SCROLL_SETTLE_MS = 1500;
 })
 export class Overview {
   private readonly overview = inject(OverviewService);
+  private readonly tourData = inject(TourDataService);
   private readonly login = inject(LoginService);
   private readonly outbox = inject(OutboxService);
   private readonly alert = inject(AlertService);
@@ -119,7 +122,7 @@ export class Overview {
   private readonly stopList = viewChild<ElementRef<HTMLElement>>('stopList');
   private readonly dateInput = viewChild(MatInput);
 
-  protected readonly tourDataQuery = injectQuery(() => this.overview.getTourDataQueryOptions());
+  protected readonly tourDataQuery = injectQuery(() => this.tourData.getTourDataQueryOptions());
   private readonly saveOrder = injectMutation(() =>
     this.overview.saveDeliveryOrderMutationOptions(),
   );
@@ -131,7 +134,7 @@ export class Overview {
   protected readonly dateBarMade = signal(this.tourDataQuery.isSuccess());
   /** The rows of a tour that arrives while the screen is open are drawn a task after the rest. */
   protected readonly rowsMade = signal(this.tourDataQuery.isSuccess());
-  protected readonly selectedDate = this.overview.selectedDate;
+  protected readonly selectedDate = this.tourData.selectedDate;
   protected readonly edgeScrollStep = EDGE_SCROLL_STEP;
 
   private readonly settingsOpenState = signal(false);
@@ -141,25 +144,27 @@ export class Overview {
   private readonly invalidDateState = signal(false);
   /** The tour whose end was sent while the screen lives, as "TOUR_ID/DATUM". */
   private readonly endSentFor = signal<string | null>(null);
-  /** Bumped by every move: the stops are reordered inside the cached list, unseen by signals. */
-  private readonly orderVersion = signal(0);
   private scrolled = false;
   /** Scroll offset of the stop list while it is shown. */
   private listScrollTop: number | null = null;
 
   /** Reorder mode. */
-  readonly settingsOpen = this.settingsOpenState.asReadonly();
+  protected readonly settingsOpen = this.settingsOpenState.asReadonly();
   /** A stop was moved in reorder mode and the new order is not sent yet. */
-  readonly moved = this.movedState.asReadonly();
+  private readonly moved = this.movedState.asReadonly();
   /** The driver asked to see the list of the finished tour. */
-  readonly canView = this.canViewState.asReadonly();
+  protected readonly canView = this.canViewState.asReadonly();
   /** Position number of the stop dropped last. */
   protected readonly lastMoved = this.lastMovedState.asReadonly();
   /** The date field holds a text that names no day; the last valid day stays on screen. */
   protected readonly invalidDate = this.invalidDateState.asReadonly();
   protected readonly dateErrorState: ErrorStateMatcher = { isErrorState: () => this.invalidDate() };
 
-  protected readonly tour = computed(() => this.tourDataQuery.data());
+  /**
+   * The shown tour: the query's data, and at once the order of a move, which the query reports
+   * a moment later.
+   */
+  protected readonly tour = linkedSignal(() => this.tourDataQuery.data());
   /** The changes of this tour's stops that the phone holds, by position number. */
   private readonly changes = computed(() => {
     const meta = this.tour()?.TOUR_META;
@@ -171,7 +176,6 @@ export class Overview {
    * progress before the server has it. A copy: the cached tour keeps the server's states.
    */
   private readonly shownTour = computed((): TourData | undefined => {
-    this.orderVersion();
     const tour = this.tour();
     const changeOf = this.changes();
     if (!tour?.TOUR) return tour;
@@ -184,7 +188,6 @@ export class Overview {
     };
   });
   protected readonly rows = computed(() => {
-    this.orderVersion();
     const changeOf = this.changes();
     return (this.tour()?.TOUR ?? []).map((stop, index) => toStopRow(stop, index, changeOf(stop)));
   });
@@ -203,7 +206,7 @@ export class Overview {
   /** Position number of the next stop, in the current order of the list. */
   protected readonly nextPos = computed(() => {
     const tour = this.shownTour();
-    return tour ? this.overview.getNextCustomerIndex(tour) : 0;
+    return tour ? getNextCustomerIndex(tour) : 0;
   });
   protected readonly showList = computed(() => this.done() < this.rows().length || this.canView());
   protected readonly tourEndSent = computed(() => {
@@ -284,13 +287,13 @@ export class Overview {
     if (this.invalidDate()) return;
     // A pending order belongs to the day it was arranged on: send it before the day changes.
     if (this.settingsOpen()) this.saveTour();
-    this.overview.selectDate(date);
+    this.tourData.selectDate(date);
   }
 
   /** Switches reorder mode; leaving it sends a pending change. Needs the network. */
-  toggleSettings(): void {
+  protected toggleSettings(): void {
     if (!this.settingsOpen() && this.offline.isOffline()) {
-      this.alert.handleResponse(-1, this.translate.instant('NEEDS_NETWORK') as string);
+      this.alert.showFailure(this.translate.instant('NEEDS_NETWORK') as string);
       return;
     }
     this.settingsOpenState.update((open) => !open);
@@ -298,18 +301,18 @@ export class Overview {
   }
 
   /** Leaves reorder mode and sends the new order when a stop was moved. */
-  saveTour(): void {
+  protected saveTour(): void {
     this.settingsOpenState.set(false);
     this.sendPendingOrder((order) => this.saveOrder.mutate(order));
   }
 
   /** Moves a stop inside the shown tour's list and marks it as the stop moved last. */
-  drop(previousIndex: number, currentIndex: number): void {
+  private drop(previousIndex: number, currentIndex: number): void {
     const stops = this.tour()?.TOUR;
     if (!stops?.[previousIndex]) return;
     this.lastMovedState.set(stops[previousIndex].TOUREN_POS);
-    moveItemInArray(stops, previousIndex, currentIndex);
-    this.orderVersion.update((version) => version + 1);
+    const moved = this.tourData.moveStop(previousIndex, currentIndex);
+    if (moved) this.tour.set(moved);
     this.movedState.set(true);
   }
 
@@ -340,8 +343,9 @@ export class Overview {
     });
   }
 
+  /** Scrolls the list smoothly until the marked next stop is at its top. */
   protected nextCustomer(): void {
-    this.overview.nextCustomer();
+    this.scrollToNextStop();
     // Rows drawn on the way may be taller or shorter than the blocks that stood in for them, so
     // the scroll can end beside the stop: once it ends, a short second one puts it at the top.
     const list = this.stopList()?.nativeElement;
@@ -349,10 +353,18 @@ export class Overview {
     const settle = () => {
       clearTimeout(timer);
       list.removeEventListener('scrollend', settle);
-      this.overview.nextCustomer();
+      this.scrollToNextStop();
     };
     const timer = setTimeout(settle, SCROLL_SETTLE_MS);
     list.addEventListener('scrollend', settle, { once: true });
+  }
+
+  private scrollToNextStop(): void {
+    const list = this.stopList()?.nativeElement;
+    const row = list?.querySelector<HTMLElement>('.next-tour');
+    if (!list || !row) return;
+    const offset = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    list.scrollBy({ top: offset, behavior: 'smooth' });
   }
 
   protected openStop(index: number): void {
@@ -360,15 +372,15 @@ export class Overview {
   }
 
   /** Shows the list of a finished tour. */
-  viewFinishedTour(): void {
+  protected viewFinishedTour(): void {
     this.canViewState.set(true);
   }
 
   /** Shows the deposit summary; confirming it sends the finish notice. */
-  async finishTour(record: FinishRecord): Promise<void> {
+  protected async finishTour(record: FinishRecord): Promise<void> {
     // The summary counts what the server has: every delivery must have reached it first.
     if (this.outbox.pendingCount() > 0 || this.outbox.refusedCount() > 0) {
-      this.alert.handleResponse(-1, this.translate.instant('OUTBOX_FINISH_WAITS') as string);
+      this.alert.showFailure(this.translate.instant('OUTBOX_FINISH_WAITS') as string);
       return;
     }
     // Loaded on first use: only the end of a tour needs it.

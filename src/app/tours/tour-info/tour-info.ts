@@ -20,7 +20,7 @@ import {
 } from '@angular/material/list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppStorage } from '../../core/storage/app-storage';
-import { parseTourDay } from '../tour-day';
+import { parseTourDay } from '../../model/tour-day';
 import type { TourMeta } from '../../model/tour-records';
 
 /** The designation and date of the shown tour, and the office's number to call. */

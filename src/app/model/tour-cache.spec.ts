@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { TourCache } from './tour-cache';
-import type { TourData } from '../model/tour-records';
+import type { TourData } from './tour-records';
 
 const KEY = ['tour', '2026-12-23'] as const;
 const TOUR: TourData = { DATUM: '2026-12-23', TOUR: [{ TOUREN_POS: 10, STATUS: -1 }] };

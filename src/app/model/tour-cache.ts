@@ -57,6 +57,14 @@ export class TourCache {
     return this.restored;
   }
 
+  /** Keeps a tour put into the query cache without its load, as a load would have kept it. */
+  keep(queryKey: readonly unknown[]): void {
+    if (!this.enabled) return;
+    this.persister
+      .persistQueryByKey(queryKey, this.queryClient)
+      .catch((error: unknown) => console.warn('The tour could not be kept', error));
+  }
+
   /** The driver signed in last, at the server chosen last. */
   private driver(): string {
     return this.storage.driverKey();
