@@ -265,7 +265,9 @@ describe('OutboxService', () => {
     await eventually(() => expect(outbox.failing()).toBe(true));
     expect(outbox.retryAt()).toBe(Date.now() + 2000);
     const web = TestBed.inject(WebService);
-    const other = firstValueFrom(web.post('restlogin/api/CHECK_REST_SESSION', {}, true));
+    const other = firstValueFrom(
+      web.post('restlogin/api/CHECK_REST_SESSION', {}, { silent: true }),
+    );
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
     await other;
     (await next(STOP_UPDATE)).flush(OK);
@@ -421,9 +423,7 @@ describe('OutboxService', () => {
       await expect(recorded).rejects.toBeInstanceOf(OutboxNotStored);
     }
     expect(outbox.entries()).toEqual([]);
-    expect(
-      notices.mock.calls.filter(([, text]) => text === 'Ohne Speicher'),
-    ).toHaveLength(1);
+    expect(notices.mock.calls.filter(([, text]) => text === 'Ohne Speicher')).toHaveLength(1);
     warn.mockRestore();
   });
 
