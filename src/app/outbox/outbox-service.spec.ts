@@ -258,6 +258,31 @@ describe('OutboxService', () => {
     await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 
+  it('shows an entry that fails for minutes while others go through, and sends it again on request', async () => {
+    const outbox = await start();
+    await outbox.record(change(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    // Tried again after each pause, asking first whether the lost answer got through.
+    for (const pause of [2000, 10000, 60000, 60000, 60000]) {
+      await vi.advanceTimersByTimeAsync(pause);
+      (await next(TOUR)).flush(tourShowing(10, -1));
+      (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    }
+    expect(outbox.markOf(META, 10)?.stuck).toBe(false);
+    await outbox.record(change(11, CANCELED));
+    (await next(STOP_UPDATE)).flush(OK);
+    // The other stop went through: the failing one is tried at once, and now shows.
+    (await next(TOUR)).flush(tourShowing(10, -1));
+    (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    await eventually(() => expect(outbox.markOf(META, 10)?.stuck).toBe(true));
+    expect(outbox.stuckCount()).toBe(1);
+
+    await outbox.sendStuckAgain();
+    (await next(TOUR)).flush(tourShowing(10, -1));
+    (await next(STOP_UPDATE)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
   it('ends every pause when the server answers anybody', async () => {
     const outbox = await start();
     await outbox.record(change(10, IN_DELIVERY));
