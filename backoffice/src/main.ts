@@ -1,27 +1,14 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
 import { buildBackoffice } from './app';
+import { DEFAULT_DATABASE, databaseFile, openDatabase } from './db/database-file';
 import { createSchema, isEmpty } from './db/schema';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/demo-accounts';
 import { seedDemoData, seedMissingDays } from './seed/seed';
 import { limitSettings } from './settings';
 
-const REPO_ROOT = resolve(__dirname, '..', '..');
-
-function openDatabase(location: string): Database.Database {
-  if (location === ':memory:') return new Database(location);
-  const file = resolve(REPO_ROOT, location);
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  return db;
-}
-
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 3000);
   const host = process.env['HOST'] ?? '127.0.0.1';
-  const location = process.env['BACKOFFICE_DB'] ?? '.data/backoffice.sqlite';
+  const location = process.env['BACKOFFICE_DB'] ?? DEFAULT_DATABASE;
   const testApi = process.env['BACKOFFICE_TEST_API'] === '1';
   const storeEveryRequest = process.env['BACKOFFICE_STORE_EVERY_REQUEST'] === '1';
   const limits = limitSettings(process.env);
@@ -44,9 +31,12 @@ async function main(): Promise<void> {
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const lines = [
     `Kelvane demo back office on ${address}/applikation/ (page: ${address}/backoffice)`,
-    `Database: ${location === ':memory:' ? 'in memory' : resolve(REPO_ROOT, location)}${testApi ? ', test API on' : ''}${storeEveryRequest ? ', every request stored' : ''}`,
-    `Demo sign-ins, password ${DEMO_PASSWORD} for each:`,
-    ...DEMO_ACCOUNTS.map((account) => `  ${account.username.padEnd(12)} ${account.road}`),
+    `Database: ${location === ':memory:' ? 'in memory' : databaseFile(location)}${testApi ? ', test API on' : ''}${storeEveryRequest ? ', every request stored' : ''}`,
+    `Demo sign-ins, password ${DEMO_PASSWORD} for each, with the phone number and name to type:`,
+    ...DEMO_ACCOUNTS.map(
+      (account) =>
+        `  ${account.username.padEnd(12)} ${account.phone}  ${account.realName.padEnd(17)} ${account.road}`,
+    ),
   ];
   console.log(lines.join('\n'));
 

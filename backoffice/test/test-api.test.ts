@@ -71,4 +71,24 @@ describe('test API', () => {
     expect(stops.filter((stop) => stop.STATUS === -1)).toHaveLength(180);
     expect(new Set(stops.map((stop) => stop.TOUREN_POS)).size).toBe(300);
   });
+
+  it('makes a large tour with the share done that is asked for', async () => {
+    const backoffice = await startBackoffice();
+    const large = (body: object) =>
+      backoffice.app.inject({ method: 'POST', url: '/__test__/large-tour', payload: body });
+    for (const doneShare of [-0.1, 1.5, '0', null]) {
+      expect((await large({ stops: 10, doneShare })).statusCode).toBe(400);
+    }
+    const packed = async () => {
+      const tour = await backoffice.post('lieferdienst/api/GET_MY_TOUR_POS', {
+        DATUM: TODAY,
+        SESSION: await backoffice.signIn(),
+      });
+      return (tour.body['TOUR'] as { STATUS: number }[]).filter((stop) => stop.STATUS === -1);
+    };
+    await large({ stops: 10, doneShare: 0 });
+    expect(await packed()).toHaveLength(10);
+    await large({ stops: 10, doneShare: 1 });
+    expect(await packed()).toHaveLength(0);
+  });
 });

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackofficeContext } from '../context';
-import { createSchema, dropSchema } from '../db/schema';
-import { seedLargeTour } from '../seed/large-tour';
-import { seedDemoData } from '../seed/seed';
+import { DONE_SHARE, seedLargeTour } from '../seed/large-tour';
+import { resetDemoData } from '../seed/seed';
 
 /**
  * What the app has sent since the last reset, for the browser tests to assert on. Rows that the
@@ -86,9 +85,7 @@ export function registerTestApiRoutes(app: FastifyInstance, context: BackofficeC
       if (choice !== undefined && typeof choice !== 'boolean') {
         return reply.code(400).send({ ok: false });
       }
-      dropSchema(context.db);
-      createSchema(context.db);
-      seedDemoData(context.db, context.now());
+      resetDemoData(context.db, context.now());
       context.storage.storeEveryRequest = choice ?? context.storage.startSetting;
       return { ok: true };
     },
@@ -105,13 +102,22 @@ export function registerTestApiRoutes(app: FastifyInstance, context: BackofficeC
     return { ok: true };
   });
 
-  // Gives the first demo driver a tour of 1 to 5000 stops today, for measuring long lists.
-  app.post<{ Body: { stops?: unknown } }>('/__test__/large-tour', async (request, reply) => {
-    const stops = request.body?.stops;
-    if (typeof stops !== 'number' || !Number.isInteger(stops) || stops < 1 || stops > 5000) {
-      return reply.code(400).send({ ok: false });
-    }
-    seedLargeTour(context.db, context.now(), stops);
-    return { ok: true };
-  });
+  // Gives the first demo driver a tour of 1 to 5000 stops today, for measuring long lists and
+  // working a long day; `doneShare` (0 to 1) of them are done already.
+  app.post<{ Body: { stops?: unknown; doneShare?: unknown } }>(
+    '/__test__/large-tour',
+    async (request, reply) => {
+      const stops = request.body?.stops;
+      const given = request.body?.doneShare;
+      const doneShare = given === undefined ? DONE_SHARE : given;
+      if (typeof stops !== 'number' || !Number.isInteger(stops) || stops < 1 || stops > 5000) {
+        return reply.code(400).send({ ok: false });
+      }
+      if (typeof doneShare !== 'number' || !(doneShare >= 0 && doneShare <= 1)) {
+        return reply.code(400).send({ ok: false });
+      }
+      seedLargeTour(context.db, context.now(), stops, doneShare);
+      return { ok: true };
+    },
+  );
 }

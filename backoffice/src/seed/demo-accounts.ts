@@ -9,6 +9,8 @@ export interface DemoAccount {
   id: number;
   username: string;
   realName: string;
+  /** The phone number to type with the demo sign-in; the login asks for one of ten characters. */
+  phone: string;
   road: string;
   twoFactor: boolean;
   mustChangePassword: boolean;
@@ -19,6 +21,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     id: 1,
     username: 'fahrer',
+    phone: '0170 1000001',
     realName: 'Frank Fahrer',
     road: 'plain sign-in (ZFA_AUTH 0); owns tour 17, may also choose tour 18',
     twoFactor: false,
@@ -28,6 +31,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     id: 2,
     username: 'zweifaktor',
+    phone: '0170 1000002',
     realName: 'Zora Zweifaktor',
     road: `two-factor sign-in (ZFA_AUTH 1), code ${DEMO_TWO_FACTOR_CODE}; owns tour 18, may also choose tour 17`,
     twoFactor: true,
@@ -37,6 +41,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     id: 3,
     username: 'neupasswort',
+    phone: '0170 1000003',
     realName: 'Nils Neupasswort',
     road: 'the back office demands a new password (BEARB_MODE=4); owns tour 19',
     twoFactor: false,
@@ -46,6 +51,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     id: 4,
     username: 'gesperrt',
+    phone: '0170 1000004',
     realName: 'Gerd Gesperrt',
     road: 'refused: the account is locked',
     twoFactor: false,

@@ -4,14 +4,19 @@ import { DEMO_TOURS, stopPlans, type StopPlan } from './demo-tours';
 import { insertStop } from './seed';
 
 /** Share of a large tour that is done already: the list then shows both kinds of rows. */
-const DONE_SHARE = 0.4;
+export const DONE_SHARE = 0.4;
 
 /**
  * Replaces today's stops of the first demo driver's tour with `count` stops made from the demo
- * plans: the first 40 % done (every fifth of them not encountered), the rest packed. For
- * measuring the overview with tours far longer than the demo's.
+ * plans: the first `doneShare` of them done (every fifth of them not encountered), the rest
+ * packed. For measuring the overview with tours far longer than the demo's, and for working one.
  */
-export function seedLargeTour(db: Database, now: Date, count: number): void {
+export function seedLargeTour(
+  db: Database,
+  now: Date,
+  count: number,
+  doneShare: number = DONE_SHARE,
+): void {
   const tourId = DEMO_TOURS[0].id;
   const datum = isoDay(now);
   const plans = stopPlans(tourId, 0);
@@ -26,7 +31,7 @@ export function seedLargeTour(db: Database, now: Date, count: number): void {
     }
     db.prepare('DELETE FROM stops WHERE tour_id = ? AND datum = ?').run(tourId, datum);
     for (let index = 0; index < count; index++) {
-      const done = index < count * DONE_SHARE;
+      const done = index < count * doneShare;
       const plan: StopPlan = {
         ...plans[index % plans.length],
         status: done ? (index % 5 === 4 ? 2 : 1) : -1,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/password-hash';
+import { createSchema, dropSchema } from '../db/schema';
 import { addDays, isoDay } from '../protocol/dates';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo-accounts';
 import { DEPOSIT_ARTICLES, MASTER_DATA, OFFICE_MESSAGE, PRODUCTS } from './demo-catalogue';
@@ -19,6 +20,13 @@ function demoHash(username: string): string {
     hashes.set(username, hash);
   }
   return hash;
+}
+
+/** Drops all data, what the app sent included, and seeds the demo afresh for the day of `now`. */
+export function resetDemoData(db: Database, now: Date): void {
+  dropSchema(db);
+  createSchema(db);
+  seedDemoData(db, now);
 }
 
 /** Seeds the whole demo: master data, office message, drivers, tours and three days of stops. */
