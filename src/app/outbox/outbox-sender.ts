@@ -46,6 +46,8 @@ export class OutboxSender {
   private readonly translate = inject(TranslateService);
 
   private draining: Promise<void> | null = null;
+  /** A change came while a round was ending: another round follows at once. */
+  private kickedMeanwhile = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The tours are reloaded after the next round of sending, also when it sent nothing. */
   private reloadWanted = false;
@@ -75,10 +77,20 @@ export class OutboxSender {
 
   /** Starts a round of sending unless one runs. */
   kick(): void {
-    if (this.draining) return;
+    if (this.draining) {
+      this.kickedMeanwhile = true;
+      return;
+    }
+    this.kickedMeanwhile = false;
     this.draining = this.drain()
       .catch((error: unknown) => console.warn('The outbox stopped sending', error))
-      .finally(() => (this.draining = null));
+      .finally(() => this.roundEnded());
+  }
+
+  /** A round is over; one asked for while it ended (after its last pick) runs now. */
+  private roundEnded(): void {
+    this.draining = null;
+    if (this.kickedMeanwhile) this.kick();
   }
 
   /** Sends what can be sent now, every pause ended, and waits until the round is over. */
@@ -107,7 +119,7 @@ export class OutboxSender {
       outcome = result.outcome;
       await this.afterTry(result, []);
       if (result.sent) this.edge.sent([result.sent]);
-    })().finally(() => (this.draining = null));
+    })().finally(() => this.roundEnded());
     await this.draining;
     // The rest goes on as usual, and the tours are reloaded after it.
     this.reloadWanted ||= outcome === 'done';
@@ -133,12 +145,12 @@ export class OutboxSender {
   private async reconnected(): Promise<void> {
     if (!this.owners.active) return;
     this.clearTimer();
+    // Nothing goes out before the check has answered.
+    this.checkWanted = true;
     const check = await this.owners.checkSession();
+    if (check === 'unreachable') return this.schedule();
+    this.checkWanted = false;
     if (check === 'ended') return this.sessionEnded();
-    if (check === 'unreachable') {
-      this.checkWanted = true;
-      return this.schedule();
-    }
     this.endPauses();
     this.reloadWanted = true;
     this.kick();
@@ -364,7 +376,6 @@ export class OutboxSender {
         this.timer = null;
         this.retryAtState.set(null);
         if (!this.checkWanted) return this.kick();
-        this.checkWanted = false;
         void this.reconnected();
       },
       Math.max(0, wake - now),

@@ -16,6 +16,7 @@ import { firstValueFrom } from 'rxjs';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import { newEntry, type OutboxChange } from './outbox-entry';
+import { OutboxEdge } from './outbox-edge';
 import { OutboxNotStored, OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
 
@@ -280,6 +281,23 @@ describe('OutboxService', () => {
     await outbox.sendStuckAgain();
     (await next(TOUR)).flush(tourShowing(10, -1));
     (await next(STOP_UPDATE)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it('sends a change made while the tours are being reloaded after a round', async () => {
+    const outbox = await start();
+    let reloaded: () => void = () => undefined;
+    vi.spyOn(TestBed.inject(OutboxEdge), 'reloadTours').mockImplementation(
+      () => new Promise<void>((resolve) => (reloaded = resolve)),
+    );
+    await outbox.record(change(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush(OK);
+    await tick();
+    await outbox.record(change(10, CANCELED));
+    reloaded();
+    const later = await next(STOP_UPDATE);
+    expect(field(later, 'STATUS')).toBe('2');
+    later.flush(OK);
     await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 
