@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO, replaceOfficeMessage, resetBackoffice } from './support/backoffice';
 import { openDeliveryDialog, openStop } from './support/delivery';
-import { expectNothingCut, useLargeText } from './support/large-text';
+import { connectivityBar, enterDeadZone, expectBar } from './support/dead-zone';
+import { expectNothingCut, expectWhole, useLargeText } from './support/large-text';
 import { fieldDay, openOverview, stopList } from './support/overview';
 
 const OWN_TOUR = '**/applikation/lieferdienst/api/GET_MY_TOUR_POS';
@@ -92,6 +93,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Abgeschlossene Tour ansehen' }).click();
       await expect(stopList(page)).toBeVisible();
       await expectNothingCut(page, 'list of the finished tour');
+    });
+
+    test('the sign-in labels and the tour-end buttons show whole', async ({ page }) => {
+      await page.goto('/login');
+      await expectWhole(page.locator('kelvane-sign-in-field .label'), 'sign-in labels');
+      await expectNothingCut(page, 'login');
+
+      await openOverview(page, DEMO.twoFactor);
+      await page.getByRole('button', { name: 'Zusammenfassung' }).click();
+      const tourEnd = await dialog(page);
+      await expect(tourEnd.getByText('Getränkekiste')).toBeVisible();
+      await expect(tourEnd.getByText('Mit „Bestätigen“ schließen Sie die Tour ab.')).toBeVisible();
+      await expectWhole(tourEnd.getByRole('button'), 'tour-end buttons');
+    });
+
+    test('the network bar shows its whole message', async ({ page }) => {
+      await openStop(page, 4);
+      await enterDeadZone(page);
+      await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
+      await expectBar(page, 'Offline – 1 Zustellung wartet auf Versand');
+      await expectWhole(connectivityBar(page).locator('.bar'), 'network bar');
+      await expectNothingCut(page, 'overview offline with a stop waiting');
     });
 
     test('a tour that fails to load', async ({ page }) => {

@@ -144,6 +144,29 @@ test('a stop not encountered asks to call the office, and can be put back', asyn
   ]);
 });
 
+test('"Rückgängig" after "not encountered" puts the stop back as open', async ({ page }) => {
+  await openStop(page, 4);
+  await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
+  await expect(page).toHaveURL(/\/modules\/overview$/);
+  await expect(page.locator('kelvane-not-encountered-modal')).toBeVisible();
+  await expect(notice(page)).toContainText('Als „Nicht angetroffen“ vermerkt.');
+  // Sent at once with network: the server hears that the stop is open again.
+  await expect.poll(async () => (await state()).stopUpdates.length).toBe(1);
+  await notice(page).getByRole('button', { name: 'Rückgängig' }).click();
+  await expect(page.locator('kelvane-not-encountered-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/modules\/overview\/details\/4$/);
+  await expect(page.getByRole('button', { name: 'Route anzeigen' })).toBeVisible();
+  await expect
+    .poll(async () => (await state()).stopUpdates.map(({ tourPos, status }) => [tourPos, status]))
+    .toEqual([
+      [50, 2],
+      [50, -1],
+    ]);
+  await expect
+    .poll(async () => (await state()).stops.find((stop) => stop.tourPos === 50)?.status)
+    .toBe(-1);
+});
+
 test('cancelling the delivery sends nothing and stays on the stop', async ({ page }) => {
   await openStop(page, 5);
   const updates = countRequests(page, STOP_UPDATE);

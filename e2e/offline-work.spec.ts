@@ -134,6 +134,34 @@ for (const storeEveryRequest of [false, true]) {
         await expect(card(page, 60)).not.toContainText('Wartet auf Versand');
       });
 
+      test('in a dead zone, "Rückgängig" after "not encountered" leaves the server with nothing', async ({
+        page,
+      }) => {
+        await openOverview(page);
+        await enterDeadZone(page);
+        await tapStop(page, 50);
+        await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
+        await expect(page).toHaveURL(/\/modules\/overview$/);
+        await expectBar(page, 'Offline – 1 Zustellung wartet auf Versand');
+        // The closed row of the stop says in words that its change waits.
+        const row = card(page, 50);
+        await expect(row.getByText('Wartet auf Versand')).toBeVisible();
+        const [rowBox, markBox] = [
+          (await row.boundingBox())!,
+          (await row.locator('kelvane-pending-mark').boundingBox())!,
+        ];
+        expect(markBox.x + markBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+
+        await page.getByRole('dialog').getByRole('button', { name: 'Schließen' }).click();
+        await notice(page).getByRole('button', { name: 'Rückgängig' }).click();
+        await expect(page).toHaveURL(/\/modules\/overview\/details\/4$/);
+        await expectBar(page, 'Offline – kein Netz');
+        await leaveDeadZone(page);
+        await expectBar(page, null);
+        await page.waitForLoadState('networkidle');
+        expect(await updatesOf(50)).toEqual([]);
+      });
+
       test('a deposit return that failed is sent once after a reload, without a second stop update', async ({
         page,
       }) => {

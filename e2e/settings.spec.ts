@@ -15,6 +15,9 @@ const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
 
 /** Starts signed in on the overview of the own tour and opens the settings by the bottom bar. */
+/** The demo driver's own tour, in use while no other is chosen. */
+const OWN_TOUR = 'Tour 17 – Innenstadt Süd';
+
 async function openSettings(page: Page): Promise<void> {
   await openOverview(page);
   await page.getByRole('link', { name: de['SETTINGS'] }).click();
@@ -88,7 +91,12 @@ test('French: the notice and every text of the app in French, also after a reloa
 
 test('the second tour: the overview shows it at once after saving', async ({ page }) => {
   await openSettings(page);
-  await expect(page.getByRole('combobox', { name: de['SELECT_TOUR'] })).toHaveText('');
+  // Nothing chosen: the select shows the tour in use, the driver's own, and saving keeps it so.
+  await expect(page.getByRole('combobox', { name: de['SELECT_TOUR'] })).toHaveText(OWN_TOUR);
+  await save(page);
+  expect(await stored(page, 'tourId')).toBeNull();
+  await notice(page).getByRole('button', { name: de['CLOSE'] }).click();
+  await expect(notice(page)).toHaveCount(0);
   await choose(page, de['SELECT_TOUR'], 'Tour 18 – Nordring');
   await save(page);
   expect(await stored(page, 'tourId')).toBe('18');
@@ -119,7 +127,8 @@ test('a tour the driver may not work falls back to the own tour and clears the c
   expect(await stored(page, 'tourId')).toBeNull();
 
   await page.getByRole('link', { name: de['SETTINGS'] }).click();
-  await expect(page.getByRole('combobox', { name: de['SELECT_TOUR'] })).toHaveText('');
+  // Nothing chosen: the select shows the tour in use, the driver's own.
+  await expect(page.getByRole('combobox', { name: de['SELECT_TOUR'] })).toHaveText(OWN_TOUR);
 });
 
 test('on iOS the map card shows, Apple Maps is stored and the stop details route opens in it', async ({
@@ -173,5 +182,6 @@ test('leaving without saving changes nothing', async ({ page }) => {
 
   await page.getByRole('link', { name: de['SETTINGS'] }).click();
   await expect(page.getByRole('combobox', { name: de['LANGUAGE'] })).toHaveText('Deutsch');
-  await expect(page.getByRole('combobox', { name: de['SELECT_TOUR'] })).toHaveText('');
+  // Nothing chosen: the select shows the tour in use, the driver's own.
+  await expect(page.getByRole('combobox', { name: de['SELECT_TOUR'] })).toHaveText(OWN_TOUR);
 });

@@ -1,9 +1,11 @@
 // Draws the build profile's pictures and writes them as data addresses into the app source:
 // the 1024 × 1024 RGBA loading picture (PNG) and the login logos for the light and dark theme (SVG).
 // The loading picture goes into the host page as well: the page shows it before the app has started,
-// from the page itself, so that its first paint waits for no other request.
+// from the page itself, so that its first paint waits for no other request. It is also the source
+// of the phone app's icon and launch screen (assets/logo.png, made into the Android
+// project's pictures by @capacitor/assets).
 // Run with `npm run images` after changing a picture.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 1024;
@@ -147,4 +149,7 @@ writeFileSync(
   hostPage,
   html.replace(START_VIEW_IMAGE, `$1data:image/png;base64,${png.toString('base64')}$2`),
 );
+const iconFolder = new URL('../assets/', import.meta.url);
+mkdirSync(iconFolder, { recursive: true });
+writeFileSync(new URL('logo.png', iconFolder), png);
 console.log(`loading picture: ${png.length} bytes`);

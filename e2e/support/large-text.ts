@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Sets the page's text size to twice the default, as the phone's largest font setting does. */
 export async function useLargeText(page: Page): Promise<void> {
@@ -91,4 +91,54 @@ export async function expectNothingCut(page: Page, screen: string): Promise<void
     return found;
   }, SHORTENED);
   expect.soft(cut, `text cut or outside the window on ${screen}`).toEqual([]);
+}
+
+/**
+ * Fails unless each of the elements shows its whole text: every line inside the element, no
+ * ellipsis, no word broken across lines, and, for a button, its label inside it and the button
+ * at least 48 px high. For the parts of a screen that large text used to cut or squash.
+ */
+export async function expectWhole(elements: Locator, what: string): Promise<void> {
+  await expect(elements.first(), what).toBeVisible();
+  const faults = await elements.evaluateAll((found) =>
+    found.flatMap((element) => {
+      const faults: string[] = [];
+      const name = `"${(element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+      const box = element.getBoundingClientRect();
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        // Icons are glyphs, not words. (A dialog marks the screen behind it as hidden for screen
+        // readers; what it shows there still counts.)
+        if (!text.trim() || node.parentElement?.closest('mat-icon')) continue;
+        const holder = node.parentElement!;
+        const style = getComputedStyle(holder);
+        if (style.textOverflow === 'ellipsis' && holder.scrollWidth > holder.clientWidth + 1) {
+          faults.push(`${name} ends in an ellipsis`);
+        }
+        const range = document.createRange();
+        for (const word of text.matchAll(/[^\s-]+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0);
+          if (new Set(lines.map((line) => Math.round(line.top))).size > 1) {
+            faults.push(`${name} breaks "${word[0]}"`);
+          }
+          const outside = lines.some(
+            (line) =>
+              line.left < box.left - 1 ||
+              line.right > box.right + 1 ||
+              line.top < box.top - 1 ||
+              line.bottom > box.bottom + 1,
+          );
+          if (outside) faults.push(`${name} shows "${word[0]}" outside itself`);
+        }
+      }
+      if (element.matches('button, a[mat-button], a[mat-flat-button]') && box.height < 47.5) {
+        faults.push(`${name} is ${box.height} px high`);
+      }
+      return faults;
+    }),
+  );
+  expect.soft(faults, `${what} shown whole`).toEqual([]);
 }

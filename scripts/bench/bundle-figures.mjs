@@ -5,12 +5,13 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * The files loaded before the app can start: the scripts and style sheets that the built page
- * names, and every chunk that those scripts import statically (the build's `stats.json` tells).
+ * names, and every chunk that those scripts import statically (the build's `browser-stats.json`
+ * tells).
  */
 async function initialFiles(buildDir) {
   const browserDir = join(buildDir, 'browser');
   const html = await readFile(join(browserDir, 'index.html'), 'utf8');
-  const stats = JSON.parse(await readFile(join(buildDir, 'stats.json'), 'utf8'));
+  const stats = JSON.parse(await readFile(join(buildDir, 'browser-stats.json'), 'utf8'));
   const outputs = new Map(
     Object.entries(stats.outputs).map(([path, output]) => [
       path.replace(/^.*?browser\//, ''),

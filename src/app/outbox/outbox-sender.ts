@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
+import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { OfflineService } from '../core/connectivity/offline-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import {
@@ -61,13 +62,17 @@ export class OutboxSender {
   readonly retryAt = this.retryAtState.asReadonly();
 
   constructor() {
-    // Only a return from a dead zone: the first report of a phone that had network is none.
-    let wasOffline = this.offline.isOffline();
-    this.offline.offlineChanged.subscribe((isOffline) => {
-      const back = wasOffline && !isOffline;
-      wasOffline = isOffline;
-      if (back) void this.reconnected();
-    });
+    // Where the app works offline, a return from a dead zone sends at once (elsewhere the offline
+    // screen takes over, and the signed-in area resumes the outbox when it is entered again). Only
+    // a return: the first report of a phone that had network is none.
+    if (inject(BUILD_PROFILE).isOfflineWorkAllowed) {
+      let wasOffline = this.offline.isOffline();
+      this.offline.offlineChanged.subscribe((isOffline) => {
+        const back = wasOffline && !isOffline;
+        wasOffline = isOffline;
+        if (back) void this.reconnected();
+      });
+    }
     // An answer to anybody else's request says the server is back: no entry waits any longer.
     this.web.answered.subscribe(() => {
       if (!this.draining && this.endPauses()) this.kick();

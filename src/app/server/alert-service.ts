@@ -1,4 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import type { MatSnackBarRef } from '@angular/material/snack-bar';
+import { firstValueFrom } from 'rxjs';
 import type { AlertData } from './alert/alert';
 import type { ResponseEnvelope } from './response-envelope';
 
@@ -25,6 +27,10 @@ export class AlertService {
 
   /** The banner kit, loaded once by the first notice; notices open in the order they came. */
   private kit: Promise<AlertKit> | undefined;
+  /** The app's own notice that stays its full time, while it shows. */
+  private held: object | null = null;
+  /** The latest notice that came while a held one showed; it follows that one. */
+  private waiting: AlertData | null = null;
 
   /** Shows a failure, in the app's words or the server's. */
   showFailure(message: string | undefined): void {
@@ -41,11 +47,44 @@ export class AlertService {
     this.show({ status: answer.STATUSCODE, message: answer.STATUS });
   }
 
-  /** Shows a notice for 10 s; a new notice replaces one still showing. */
+  /**
+   * Shows a notice for 10 s; a new notice replaces one still showing. While a notice of
+   * `holdNotice` shows, the new one waits for it to close.
+   */
   show({ status, message }: Notice): void {
     const data: AlertData = { message: message ?? '', status };
+    if (this.held) {
+      this.waiting = data;
+      return;
+    }
+    void this.open(data);
+  }
+
+  /**
+   * Shows the app's own notice, which no later notice replaces before its 10 s are over or the
+   * driver closed it: what it says is why the screen did not do what the driver expected.
+   * With an `action`, resolves true when the driver tapped it (a notice that waited meanwhile
+   * is then dropped: it spoke of what was undone), else false.
+   */
+  holdNotice({ status, message }: Notice, action?: string): Promise<boolean> {
+    const token = {};
+    this.held = token;
+    return this.open({ message: message ?? '', status, action }).then(async (ref) => {
+      const dismissed = ref ? await firstValueFrom(ref.afterDismissed()) : null;
+      const acted = dismissed?.dismissedByAction ?? false;
+      if (this.held === token) {
+        this.held = null;
+        const next = this.waiting;
+        this.waiting = null;
+        if (next && !acted) void this.open(next);
+      }
+      return acted;
+    });
+  }
+
+  private open(data: AlertData): Promise<MatSnackBarRef<unknown> | null> {
     this.kit ??= import('./alert/alert-kit');
-    this.kit
+    return this.kit
       .then(({ MatSnackBar, Alert }) =>
         this.injector.get(MatSnackBar).openFromComponent(Alert, {
           data,
@@ -55,13 +94,14 @@ export class AlertService {
           panelClass: 'alert',
           // The notice's frame is its live region (the notice itself holds none, so nothing is
           // read twice): a failure interrupts the screen reader, anything else waits its turn.
-          politeness: status !== undefined && status < 0 ? 'assertive' : 'polite',
+          politeness: data.status !== undefined && data.status < 0 ? 'assertive' : 'polite',
         }),
       )
       .catch((error: unknown) => {
         // The kit could not be loaded (no network in a browser): the next notice tries again.
         this.kit = undefined;
         console.error('The notice could not be shown', error);
+        return null;
       });
   }
 

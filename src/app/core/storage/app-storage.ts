@@ -14,7 +14,9 @@ export type StoredKey =
   | 'baseUrl'
   | 'MANDANT_PHONE'
   | 'language'
-  | 'mapProvider';
+  | 'mapProvider'
+  /** The office message shown last, with its day: it is shown once per day and text. */
+  | 'OFFICE_MESSAGE_SHOWN';
 
 /** Typed access to the stored values; every value is a text. */
 @Injectable({ providedIn: 'root' })

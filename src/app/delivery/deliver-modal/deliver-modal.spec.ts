@@ -7,6 +7,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { provideAppTesting } from '../../../testing/provide-app-testing';
@@ -162,6 +163,41 @@ describe('DeliverModal', () => {
     expect(await saveEnabled()).toBe(valid);
     const field = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
     expect(await field.getTextErrors()).toEqual(error ? [error] : []);
+  });
+
+  it('says what saving waits for, and a tap on the waiting button leads to the first of it', async () => {
+    TestBed.inject(TranslateService).setTranslation(
+      'de',
+      { SAVE_MISSING: 'Fehlt: {{fields}}' },
+      true,
+    );
+    // The document of the tests lays nothing out and scrolls nothing.
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    const emptied: DepositItem = { ARTIKEL_ID: 903, BEZ: 'Palette', MENGE: 0 };
+    await open(stop({ SIGNATUR_NEEDED: true, PFAND: [emptied, CRATES] }));
+    const missing = () => document.querySelector('.save-missing')?.textContent?.trim() ?? null;
+    // An article with nothing open can only come back as 0: its field holds it already.
+    expect(missing()).toBe('Fehlt: SIGNATURE, Kiste');
+    const save = document.querySelector<HTMLButtonElement>('kelvane-deliver-modal .save')!;
+    expect(save.getAttribute('aria-disabled')).toBe('true');
+    save.click();
+    expect(document.activeElement?.classList).toContain('signature');
+    expect(scrolled).toHaveBeenCalledOnce();
+
+    await (await loader.getHarness(SignaturePadHarness)).draw();
+    expect(missing()).toBe('Fehlt: Kiste');
+    save.click();
+    const crates = await loader.getHarness(
+      MatFormFieldHarness.with({ floatingLabelText: 'Kiste' }),
+    );
+    expect(await (await crates.getControl(MatInputHarness))!.isFocused()).toBe(true);
+    expect(await crates.getTextErrors()).toEqual(['REQUIRED_FIELD']);
+    expect(recorded()).toEqual([]);
+
+    await count('Kiste', '2');
+    expect(missing()).toBeNull();
+    expect(await saveEnabled()).toBe(true);
   });
 
   it('hints the open items of each deposit article', async () => {

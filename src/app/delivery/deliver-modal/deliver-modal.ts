@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   effect,
+  ElementRef,
   inject,
   signal,
   viewChild,
@@ -89,6 +90,7 @@ export class DeliverModal implements BusyDialog {
   private readonly bridge = inject(PhoneBridge);
   private readonly drafts = inject(DraftStore);
   private readonly translate = inject(TranslateService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly signaturePad = viewChild(SignaturePadControl);
 
@@ -105,8 +107,12 @@ export class DeliverModal implements BusyDialog {
     comment: new FormControl(this.draft?.comment ?? '', { nonNullable: true }),
     pfand: new FormArray(
       this.deposits.map(
+        // An article with nothing open can only come back as 0: its field starts with it.
         (item, index) =>
-          new FormControl<number | null>(this.draft?.counts[index] ?? null, countValidators(item)),
+          new FormControl<number | null>(
+            this.draft?.counts[index] ?? (this.limits[index] === 0 ? 0 : null),
+            countValidators(item),
+          ),
       ),
     ),
   });
@@ -141,6 +147,20 @@ export class DeliverModal implements BusyDialog {
   protected readonly canSave = computed(
     () => (!this.signatureNeeded || this.signed()) && this.formValid() && !this.preparing(),
   );
+  /** What keeps the delivery from being saved, in the order of the form: signature, counts. */
+  protected readonly missing = computed(() => {
+    this.formValue();
+    this.formValid();
+    const missing: string[] = [];
+    if (this.signatureNeeded && !this.signed()) missing.push(this.signatureLabel());
+    this.deposits.forEach((item, index) => {
+      if (this.pfandFormArray.at(index).invalid) missing.push(String(item.BEZ ?? ''));
+    });
+    return missing;
+  });
+  private readonly signatureLabel = toSignal(this.translate.stream('SIGNATURE'), {
+    initialValue: 'Signatur',
+  });
 
   constructor() {
     // Everything entered goes into the stop's draft at once; an empty form keeps none.
@@ -191,6 +211,26 @@ export class DeliverModal implements BusyDialog {
     pad.clear();
     this.strokesState.set(null);
     this.form.controls.comment.setValue('');
+  }
+
+  /**
+   * The save button: saves, or, while something is missing, shows what: the fields say why, and
+   * the first of them comes into view with the focus.
+   */
+  protected save(): void {
+    if (this.canSave()) {
+      void this.finishDelivery();
+      return;
+    }
+    this.form.markAllAsTouched();
+    const host = this.host.nativeElement;
+    const first =
+      this.signatureNeeded && !this.signed()
+        ? host.querySelector<HTMLElement>('.signature')
+        : host.querySelector<HTMLElement>('.count input.ng-invalid');
+    if (!first) return;
+    first.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    first.focus({ preventScroll: true });
   }
 
   /** Cancels the delivery: nothing is sent, and the draft is dropped. */

@@ -6,11 +6,12 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
+import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';
@@ -64,6 +65,8 @@ describe('DetailsList', () => {
   let http: HttpTestingController;
   let queryClient: QueryClient;
   let notices: Notices;
+  /** The app's own notices that stay; each resolves as the driver's answer, true for its action. */
+  let held: MockInstance<AlertService['holdNotice']>;
   let bridge: FakePhoneBridge;
   let buildName: string;
 
@@ -91,6 +94,7 @@ describe('DetailsList', () => {
       ],
     });
     notices = recordNotices();
+    held = vi.spyOn(TestBed.inject(AlertService), 'holdNotice').mockResolvedValue(false);
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(TourDataService).selectDate(DAY);
     // The signed-in area lets the outbox send the screen's changes.
@@ -294,8 +298,9 @@ describe('DetailsList', () => {
       const { press } = await render(tour(lost));
       await press('OPEN_MAP');
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
+      // Held in sight for its full time: the server's message about the start waits for it.
       await vi.waitFor(() =>
-        expect(notices).toHaveBeenLastCalledWith(-1, 'Keine Koordinaten vorhanden.'),
+        expect(held).toHaveBeenCalledWith({ status: -1, message: 'Keine Koordinaten vorhanden.' }),
       );
       expect(open).not.toHaveBeenCalled();
     });
@@ -322,6 +327,53 @@ describe('DetailsList', () => {
       const number = call!.querySelector('.number')!.textContent!.trim();
       expect([call!.getAttribute('href'), number]).toEqual([`tel:${phone}`, phone]);
     }
+  });
+
+  describe('undoing "not encountered" from its notice', () => {
+    /** Presses "not encountered" on a stop, and the notice's undo once it is offered. */
+    async function undoNotEncountered() {
+      let undo!: (acted: boolean) => void;
+      held.mockReturnValueOnce(new Promise<boolean>((resolve) => (undo = resolve)));
+      localStorage.setItem('MANDANT_PHONE', '+49 341 98765430');
+      const { press } = await render(tour(stop(10, 0)));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/modules/overview/details/0');
+      await press('NOT_ENCOUNTERED');
+      await vi.waitFor(() =>
+        expect(held).toHaveBeenCalledWith(
+          { status: 1, message: 'NOT_ENCOUNTERED_RECORDED' },
+          'UNDO',
+        ),
+      );
+      expect(router.url).toBe('/modules/overview');
+      return {
+        undo: async () => {
+          undo(true);
+          await vi.waitFor(() => expect(router.url).toBe('/modules/overview/details/0'));
+        },
+      };
+    }
+
+    it('drops the change the server has nothing of, and sends nothing', async () => {
+      bridge.reportConnection(false);
+      const outbox = TestBed.inject(OutboxService);
+      const { undo } = await undoNotEncountered();
+      expect(outbox.pendingCount()).toBe(1);
+      await undo();
+      expect(outbox.pendingCount()).toBe(0);
+      await vi.waitFor(() =>
+        expect(document.querySelector('kelvane-not-encountered-modal')).toBeNull(),
+      );
+      bridge.reportConnection(true);
+      http.expectNone(STOP_UPDATE);
+    });
+
+    it('records the stop as open again once the change may have reached the server', async () => {
+      const { undo } = await undoNotEncountered();
+      await answerStatus('2', '{"STATUSCODE":1,"STATUS":"Vermerkt"}');
+      await undo();
+      await answerStatus('-1', '{"STATUSCODE":1,"STATUS":"Wieder offen"}');
+    });
   });
 
   it('puts a not-encountered stop back as packed and stays', async () => {

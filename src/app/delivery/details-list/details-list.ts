@@ -105,6 +105,7 @@ export class DetailsList {
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
 
   /** Place of the stop in the cached tour list, from the address. */
   readonly tourId = input.required({ transform: numberAttribute });
@@ -115,7 +116,6 @@ export class DetailsList {
 
   /** In the "varnoli" build the order and deposit stand right under the status. */
   protected readonly ordersFirst = inject(BUILD_PROFILE).buildName === 'varnoli';
-  private readonly translate = inject(TranslateService);
   private readonly family = toSignal(this.translate.stream('FAMILY'), {
     initialValue: 'Familie',
   });
@@ -211,16 +211,41 @@ export class DetailsList {
       });
   }
 
-  /** Records the customer as not encountered, returns to the overview, asks to call the office. */
+  /**
+   * Records the customer as not encountered, returns to the overview and asks to call the office.
+   * A notice offers to undo it for its 10 s: a slip of the thumb brings the driver back to the
+   * stop, open as it was.
+   */
   protected async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+    const openedAt = this.router.url;
     if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED }))) {
       return;
     }
     await this.router.navigateByUrl('/modules/overview');
     const mandantPhone = this.storage.get('MANDANT_PHONE');
-    if (mandantPhone) {
-      this.dialog.open<NotEncounteredModal, string>(NotEncounteredModal, { data: mandantPhone });
-    }
+    const officeNotice = mandantPhone
+      ? this.dialog.open<NotEncounteredModal, string>(NotEncounteredModal, { data: mandantPhone })
+      : null;
+    const undone = await this.alert.holdNotice(
+      { status: 1, message: this.translate.instant('NOT_ENCOUNTERED_RECORDED') as string },
+      this.translate.instant('UNDO') as string,
+    );
+    if (!undone) return;
+    officeNotice?.close();
+    await this.withdrawNotEncountered(stop, tourMeta);
+    if (this.router.url === '/modules/overview') await this.router.navigateByUrl(openedAt);
+  }
+
+  /**
+   * Takes a "not encountered" back: while the server has nothing of it, its entry is dropped;
+   * once it may have reached the server, the stop is recorded as open again.
+   */
+  private async withdrawNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
+    const entry = this.outbox.entryOf(tourMeta, stop.TOUREN_POS);
+    const withdrawn =
+      entry?.status === DeliveryStatus.CANCELED &&
+      (await this.outbox.withdrawUnsent(tourMeta, stop.TOUREN_POS));
+    if (!withdrawn) await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
   }
 
   /** Puts a stop that was not encountered back into the open state. */
@@ -285,7 +310,8 @@ export class DetailsList {
     const provider = mapProvider(this.storage.get('mapProvider'));
     const link = mapLink(provider, { placeId, longi, lat, address });
     if (!link) {
-      this.alert.showFailure('Keine Koordinaten vorhanden.');
+      // The reason no map opened stays in sight: the server's message about the start waits.
+      void this.alert.holdNotice({ status: -1, message: 'Keine Koordinaten vorhanden.' });
       return;
     }
     if (mapTarget(this.bridge.platform()) === '_blank') window.open(link, '_blank');

@@ -41,7 +41,7 @@ describe('stop details', () => {
     ]);
   });
 
-  it('lists ordered articles one per line and the deposit as running text', () => {
+  it('lists ordered articles and deposit articles one per line', () => {
     const details = stopDetails(
       stop(
         {},
@@ -59,7 +59,7 @@ describe('stop details', () => {
       'Familie',
     );
     expect(details.articles).toEqual(['3x Apfelsaft', '1x Brot']);
-    expect(details.deposit).toBe('2x Kiste 6x Flasche');
+    expect(details.deposits).toEqual(['2x Kiste', '6x Flasche']);
   });
 
   it.each<[unknown, string | null]>([

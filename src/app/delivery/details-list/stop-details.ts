@@ -16,8 +16,8 @@ export interface StopDetails {
   readonly annotation: string;
   /** One line per ordered article: "3x Apfelsaft". */
   readonly articles: readonly string[];
-  /** The deposit articles as running text: "2x Kiste 6x Flasche". */
-  readonly deposit: string;
+  /** One line per deposit article: "2x Kiste". */
+  readonly deposits: readonly string[];
   readonly phone: string;
   /** The stop's address in one line, the map's destination when it has no coordinates. */
   readonly addressLine: string;
@@ -70,7 +70,7 @@ export function stopDetails(stop: TourPosition, family: string): StopDetails {
     town,
     annotation: fieldText(address?.BEMERKUNG_LIEFERUNG),
     articles: quantities(stop.ARTIKEL),
-    deposit: quantities(stop.PFAND).join(' '),
+    deposits: quantities(stop.PFAND),
     phone: fieldText(address?.TELEFON),
     addressLine: [fieldText(address?.STRASSE), town.trim()]
       .filter((part) => part.trim())

@@ -108,6 +108,36 @@ describe('notices', () => {
     expect(notices()).toHaveLength(0);
   });
 
+  describe("the app's own notice", () => {
+    const texts = () =>
+      notices().map((notice) => notice.querySelector('.alert-message')?.textContent);
+
+    it('stays its full time; a message that came meanwhile follows it', async () => {
+      const alert = TestBed.inject(AlertService);
+      const closed = alert.holdNotice({ status: -1, message: 'Keine Koordinaten vorhanden.' });
+      alert.showAnswer({ STATUSCODE: 1, STATUS: 'Gestartet' });
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(texts()).toEqual(['Keine Koordinaten vorhanden.']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(texts()).toEqual(['Gestartet']);
+      await expect(closed).resolves.toBe(false);
+    });
+
+    it('resolves true through its action and drops the message that waited', async () => {
+      const alert = TestBed.inject(AlertService);
+      const closed = alert.holdNotice({ status: 1, message: 'Vermerkt' }, 'Rückgängig');
+      alert.showAnswer({ STATUSCODE: 1, STATUS: 'Vom Server vermerkt' });
+      await vi.advanceTimersByTimeAsync(500);
+      const action = notices()[0].querySelector<HTMLButtonElement>('.alert-action');
+      expect(action?.textContent?.trim()).toBe('Rückgängig');
+      action!.click();
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(closed).resolves.toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notices()).toHaveLength(0);
+    });
+  });
+
   it.each<[string, (alert: AlertService) => void, string]>([
     ['a failure of the app', (alert) => alert.showFailure('Gespeichert'), 'assertive'],
     ['a confirmation of the app', (alert) => alert.showNotice('Gespeichert'), 'polite'],

@@ -1,7 +1,10 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  ElementRef,
   inject,
   input,
   SecurityContext,
@@ -10,6 +13,7 @@ import { MatIcon } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
 import { MAT_SNACK_BAR_DATA, MatSnackBarRef } from '@angular/material/snack-bar';
 import { noticeMarkup } from './notice-markup';
+import { keepNoticePlaced } from './notice-placement';
 import { withoutAttributes } from './without-attributes';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -17,9 +21,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 export interface AlertData {
   message: string;
   status: number | undefined;
+  /** The text of a button that closes the notice with its action, as an undo does. */
+  action?: string;
 }
 
-/** A notice: the server's message as formatted text and a close button. */
+/**
+ * A notice: the server's message as formatted text, an action when it offers one, and a close
+ * button. In a banner it keeps its place below the frame's bars and clear of an open dialog's
+ * title and buttons.
+ */
 @Component({
   selector: 'kelvane-alert',
   // A plain round button keeps the button kit out of the first bundle.
@@ -34,6 +44,16 @@ export class Alert {
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly message = input<string>(this.data?.message ?? '');
+  protected readonly action = this.data?.action ?? '';
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const frame = host.closest<HTMLElement>('.mat-mdc-snack-bar-container');
+      if (frame) destroyRef.onDestroy(keepNoticePlaced(frame));
+    });
+  }
 
   /**
    * The message without attributes, cleaned by the sanitiser, then cut down to its formatting.
@@ -47,5 +67,9 @@ export class Alert {
 
   protected close(): void {
     this.snackBarRef?.dismiss();
+  }
+
+  protected act(): void {
+    this.snackBarRef?.dismissWithAction();
   }
 }

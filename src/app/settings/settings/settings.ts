@@ -28,6 +28,7 @@ import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../server/alert-service';
 import { ChosenTour } from '../../core/storage/chosen-tour';
 import { TourDataService } from '../../model/tour-data-service';
+import type { TourData } from '../../model/tour-records';
 import { TourListService } from '../tour-list-service';
 
 /** The map services a driver on iOS chooses from; the names are the services' own. */
@@ -100,6 +101,18 @@ export class Settings {
   /** The chosen language code in upper case. */
   protected readonly language = new FormControl(this.languages.getCurrentLanguage().toUpperCase(), {
     nonNullable: true,
+  });
+
+  /**
+   * The tour shown in the select: the chosen one, else the tour the overview shows for its day,
+   * which the driver works without having chosen it. Only a choice of the driver is saved.
+   */
+  protected readonly shownTour = computed(() => {
+    const chosen = this.tourID();
+    if (chosen) return chosen;
+    const inUse = this.queryClient.getQueryData<TourData>(this.tourData.selectedTourKey())?.TOUR_ID;
+    const value = inUse === undefined || inUse === null ? null : String(inUse);
+    return this.tourOptions().some((option) => option.value === value) ? value : null;
   });
 
   // The server may send an identifier as a number: the select offers and stores it as text, so

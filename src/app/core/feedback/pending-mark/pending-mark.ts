@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * Says on a stop that its change waits on the phone to be sent, or that the server refused
- * it. `compact` shows the icon alone, its words for screen readers only.
+ * it, in words beside its icon; the words wrap within a narrow card rather than run out of it.
  */
 @Component({
   selector: 'kelvane-pending-mark',
@@ -14,13 +14,15 @@ import { TranslatePipe } from '@ngx-translate/core';
     <mat-icon class="pending-icon" aria-hidden="true">{{
       refused ? 'error' : 'schedule'
     }}</mat-icon>
-    <span class="pending-text" [class.cdk-visually-hidden]="compact()">
+    <span class="pending-text">
       {{ (refused ? 'OUTBOX_REFUSED' : 'OUTBOX_WAITING') | translate }}
     </span>
   `,
   styles: `
     :host {
       display: inline-flex;
+      max-width: 100%;
+      min-width: 0;
       align-items: center;
       gap: 0.25rem;
       font: var(--mat-sys-label-large);
@@ -29,6 +31,10 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
     :host(.refused) {
       color: var(--kelvane-error-text);
+    }
+    .pending-text {
+      min-width: 0;
+      overflow-wrap: anywhere;
     }
     .pending-icon {
       flex: none;
@@ -42,5 +48,4 @@ import { TranslatePipe } from '@ngx-translate/core';
 })
 export class PendingMark {
   readonly state = input.required<'waiting' | 'refused'>();
-  readonly compact = input(false);
 }

@@ -17,8 +17,9 @@ interface BarText {
 /**
  * The bar under the top bar: that the phone is offline and how many changes wait to be sent, or,
  * online, that they are being sent, that sending failed and when it tries again, that the server
- * refused some, or that it cannot be reached. An entry that keeps failing can be sent again from here. Gone once the
- * outbox is empty online. A polite live region, one line, 48 px at most.
+ * refused some, or that it cannot be reached. An entry that keeps failing can be sent again from
+ * here. Gone once the outbox is empty online. A polite live region; its message wraps with large
+ * text rather than being cut.
  */
 @Component({
   selector: 'kelvane-connectivity-bar',

@@ -1,0 +1,82 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { replaceOfficeMessage, resetBackoffice } from './support/backoffice';
+import { connectivityBar, enterDeadZone } from './support/dead-zone';
+import { openStop, routeMapServices } from './support/delivery';
+import { expectOverview } from './support/overview';
+import { notice } from './support/sign-in';
+
+test.beforeEach(async ({ page }) => {
+  await resetBackoffice();
+  await replaceOfficeMessage('');
+  await routeMapServices(page);
+});
+
+/** Whether two boxes on screen share any pixel. */
+async function overlap(first: Locator, second: Locator): Promise<boolean> {
+  const [a, b] = [(await first.boundingBox())!, (await second.boundingBox())!];
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Starts the delivery of the stop on screen, whose map opens in a window of its own. */
+async function startDelivery(page: Page): Promise<void> {
+  const map = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Route anzeigen' }).click();
+  await (await map).close();
+  await expect(notice(page)).toContainText('Die Zustellung wurde gestartet.');
+}
+
+test('a notice leaves the top bar, the bottom bar and an open dialog to the driver', async ({
+  page,
+}) => {
+  // Stop 40: in delivery, with coordinates.
+  await openStop(page, 3);
+  await startDelivery(page);
+  const topBar = page.getByRole('banner');
+  expect(await overlap(notice(page), topBar)).toBe(false);
+
+  // Taps reach (i) and the dialog's button while the notice shows; it stays clear of the title.
+  await topBar.getByRole('button', { name: 'Tour-Informationen' }).click();
+  const dialog = page.getByRole('dialog');
+  const title = dialog.getByRole('heading', { name: 'Tour-Informationen' });
+  await expect(title).toBeVisible();
+  await expect(notice(page)).toBeVisible();
+  expect(await overlap(notice(page), title)).toBe(false);
+  expect(await overlap(notice(page), dialog.getByRole('button', { name: 'Schließen' }))).toBe(
+    false,
+  );
+  await dialog.getByRole('button', { name: 'Schließen' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await expect(notice(page)).toBeVisible();
+  await topBar.getByRole('link', { name: 'Zurück' }).click();
+  await expectOverview(page);
+  await expect(notice(page)).toBeVisible();
+  await page.getByRole('link', { name: 'Einstellungen' }).click();
+  await expect(page).toHaveURL(/\/modules\/settings$/);
+});
+
+test('"Keine Koordinaten vorhanden." stays in sight after the server confirmed the start', async ({
+  page,
+}) => {
+  // Stop 50: a latitude only, no place id.
+  await openStop(page, 4);
+  await page.getByRole('button', { name: 'Route anzeigen' }).click();
+  await expect(notice(page)).toHaveText(/Keine Koordinaten vorhanden\./);
+  await expect(page.getByText('In Zustellung')).toBeVisible();
+  await page.waitForTimeout(3000);
+  await expect(notice(page)).toHaveText(/Keine Koordinaten vorhanden\./);
+  // Then the server's message follows.
+  await expect(notice(page)).toContainText('Die Zustellung wurde gestartet.', {
+    timeout: 12_000,
+  });
+});
+
+test('offline, the notice shows below the bar that says so', async ({ page }) => {
+  await openStop(page, 4);
+  await enterDeadZone(page);
+  await expect(connectivityBar(page).locator('.bar-text')).toBeVisible();
+  await page.getByRole('button', { name: 'Route anzeigen' }).click();
+  await expect(notice(page)).toHaveText(/Keine Koordinaten vorhanden\./);
+  const bar = (await connectivityBar(page).boundingBox())!;
+  expect((await notice(page).boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+});
