@@ -298,28 +298,29 @@ test.describe('each notice tells its own stop', () => {
     await page.clock.install();
     await openOverview(page);
     await enterDeadZone(page);
-    await tapStop(page, 80);
+    await tapStop(page, 50);
     const customer = (await page.locator('.customer-name').innerText()).trim();
-    await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Schließen' }).click();
+    await openDeliveryDialog(page);
+    await deliveryDialog(page).getByRole('button', { name: 'Speichern' }).click();
+    await expect(page).toHaveURL(/\/modules\/overview$/);
     await page.clock.fastForward(31_000);
     await leaveDeadZone(page);
     // The notice it replaces may still be on its way out.
-    const late = notice(page).filter({ hasText: ', Stopp 80: ' });
+    const late = notice(page).filter({ hasText: ', Stopp 50: ' });
     await expect(late).toBeVisible();
-    const named = (await late.innerText()).split(', Stopp 80: ');
+    const named = (await late.innerText()).split(', Stopp 50: ');
     expect(named).toHaveLength(2);
     expect(customer).toContain(named[0].trim());
 
     await enterDeadZone(page);
-    await deliver(page, 50);
     await deliver(page, 100, async (page) => {
       await deliveryDialog(page).getByLabel('Eierkarton').fill('1');
     });
+    await deliver(page, 60, signedWithEggs('1'));
     await page.clock.fastForward(31_000);
     await leaveDeadZone(page);
     await expect(notice(page).filter({ hasText: '2 Zustellungen gesendet' })).toBeVisible();
     await expectBar(page, null);
-    await expect(notice(page).filter({ hasText: /Stopp (50|100)/ })).toHaveCount(0);
+    await expect(notice(page).filter({ hasText: /Stopp (60|100)/ })).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import { computed, inject, Injectable } from '@angular/core';
 import { OfflineService } from '../core/connectivity/offline-service';
-import type { DeliveryStatus } from '../model/delivery-status';
+import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta } from '../model/tour-records';
 import {
   entryStopKey,
@@ -115,7 +115,9 @@ export class OutboxService {
     this.edge.changeRecorded();
     const { stored, replaced } = await this.store.add(entry);
     if (stored) {
-      if (this.offline.isOffline() || this.failing()) this.edge.savedForLater();
+      // The start of a delivery opens the map (or says why not): that is its notice.
+      const waits = this.offline.isOffline() || this.failing();
+      if (waits && change.status !== DeliveryStatus.IN_DELIVERY) this.edge.savedForLater();
       this.sender.kick();
       return;
     }
