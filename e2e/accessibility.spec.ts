@@ -1,6 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { DEMO, replaceOfficeMessage, resetBackoffice } from './support/backoffice';
+import {
+  DEMO,
+  replaceOfficeMessage,
+  resetBackoffice,
+  storeBeforeStart,
+} from './support/backoffice';
 import { deliveryDialog, openDeliveryDialog, openStop } from './support/delivery';
 import { fieldDay, openOverview } from './support/overview';
 import { signInWith } from './support/sign-in';
@@ -88,6 +93,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('server not reachable', async ({ page }) => {
+      // Only a stored session is checked at start.
+      await storeBeforeStart(page, { SESSION: 'stored-session' });
       await page.route(SESSION_CHECK, (route) => route.fulfill({ status: 500, body: 'kaputt' }));
       await page.goto('/login');
       await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();

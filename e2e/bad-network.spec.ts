@@ -61,10 +61,12 @@ test.describe('start-up with a stored session on a server that fails', () => {
     });
   }
 
-  test('without a stored session, a failing server shows the retry screen', async ({ page }) => {
+  test('without a stored session, a failing server leads to the login, which needs it', async ({
+    page,
+  }) => {
     await page.route(SESSION_CHECK, (route) => route.abort('connectionrefused'));
     await page.goto('/modules/overview');
-    await expect(page.locator('kelvane-unreachable')).toContainText(UNREACHABLE);
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a session the server ends still leads to the login and is removed', async ({ page }) => {
@@ -76,7 +78,9 @@ test.describe('start-up with a stored session on a server that fails', () => {
 });
 
 test.describe('start-up on a slow server', () => {
-  test('shows the loading view while the check is pending, then the overview', async ({ page }) => {
+  test("shows the page's start view while the check is pending, then the overview", async ({
+    page,
+  }) => {
     await signedIn(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -85,10 +89,10 @@ test.describe('start-up on a slow server', () => {
       await route.continue();
     });
     await page.goto('/');
-    await expect(page.locator('kelvane-loading')).toBeVisible();
+    await expect(page.locator('.start-view')).toBeVisible();
     release();
     await expect(page).toHaveURL(/\/modules\/overview$/);
-    await expect(page.locator('kelvane-loading')).toHaveCount(0);
+    await expect(page.locator('.start-view')).toHaveCount(0);
   });
 
   test('a server that never answers lets a stored session into the tour after a short wait', async ({
@@ -97,8 +101,11 @@ test.describe('start-up on a slow server', () => {
     const session = await signedIn(page);
     await page.clock.install();
     await page.route(SESSION_CHECK, () => undefined);
+    // The page's start view shows before the app has started: the time limit runs from the check.
+    const asked = page.waitForRequest(SESSION_CHECK);
     await page.goto('/');
-    await expect(page.locator('kelvane-loading')).toBeVisible();
+    await asked;
+    await expect(page.locator('.start-view')).toBeVisible();
     await page.clock.fastForward(4_000);
     await expect(page.locator('kelvane-tour-progress')).toHaveCount(0);
     await page.clock.fastForward(2_000);

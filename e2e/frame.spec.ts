@@ -15,12 +15,12 @@ async function expectLogin(page: Page): Promise<void> {
 }
 
 test.describe('session guards', () => {
-  test('a first start without a session checks once and shows the login', async ({ page }) => {
+  test('a first start without a session asks no server and shows the login', async ({ page }) => {
     const checks = countRequests(page, SESSION_CHECK);
     await page.goto('/');
     await expectLogin(page);
     await page.waitForLoadState('networkidle');
-    expect(checks.count).toBe(1);
+    expect(checks.count).toBe(0);
   });
 
   test('a start with a valid session checks once and shows the overview', async ({ page }) => {

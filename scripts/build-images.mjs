@@ -1,5 +1,5 @@
-// Draws the build profile's pictures and writes them as data addresses into the app source:
-// the 1024 × 1024 RGBA loading picture (PNG) and the login logos for the light and dark theme (SVG).
+// Draws the build's pictures and writes them as data addresses into the app source: the
+// 1024 × 1024 RGBA loading picture (PNG) and the login logos for the light and dark theme (SVG).
 // The loading picture goes into the host page as well: the page shows it before the app has started,
 // from the page itself, so that its first paint waits for no other request. It is also the source
 // of the phone app's icon and launch screen (assets/logo.png, made into the Android
@@ -7,6 +7,7 @@
 // Run with `npm run images` after changing a picture.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import opentype from 'opentype.js';
 
 const SIZE = 1024;
 const GREEN = [0x8a, 0xae, 0x1c];
@@ -35,8 +36,25 @@ const layers = [
   [circle(512, 512, 470), GREEN],
   [roundRect(210, 330, 610, 640, 36), WHITE],
   [roundRect(560, 410, 640, 640, 0), WHITE],
-  [polygon([[590, 410], [730, 410], [820, 530], [820, 640], [590, 640]]), WHITE],
-  [polygon([[640, 445], [715, 445], [775, 525], [640, 525]]), GREEN],
+  [
+    polygon([
+      [590, 410],
+      [730, 410],
+      [820, 530],
+      [820, 640],
+      [590, 640],
+    ]),
+    WHITE,
+  ],
+  [
+    polygon([
+      [640, 445],
+      [715, 445],
+      [775, 525],
+      [640, 525],
+    ]),
+    GREEN,
+  ],
   [roundRect(250, 370, 570, 390, 10), GREEN],
   [circle(340, 660, 78), GREEN],
   [circle(340, 660, 58), WHITE],
@@ -50,7 +68,12 @@ const layers = [
 function coverage(sdf, x, y) {
   // Four samples per pixel smooth the edges.
   let hits = 0;
-  for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+  for (const [dx, dy] of [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ]) {
     if (sdf(x + dx, y + dy) <= 0) hits++;
   }
   return hits / 4;
@@ -111,6 +134,58 @@ function crc32(buf) {
   return ~c >>> 0;
 }
 
+// The logo's words as outlines of the app's font (Open Sans, as the page has it): a picture cannot
+// use the page's fonts, and text in it would be drawn with whatever font the phone has.
+const openSans = (weight) => {
+  const file = readFileSync(
+    new URL(
+      `../node_modules/@fontsource/open-sans/files/open-sans-latin-${weight}-normal.woff`,
+      import.meta.url,
+    ),
+  );
+  return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.length));
+};
+const BOLD = openSans(700);
+const SEMI_BOLD = openSans(600);
+
+/** Path data of `text` set at (x, y), in relative commands with 0.1 px steps: short to embed. */
+function outline(font, text, x, y, size, letterSpacing = 0) {
+  const path = font.getPath(text, x, y, size, {
+    kerning: true,
+    letterSpacing: letterSpacing / size,
+  });
+  const round = (value) => Math.round(value * 10) / 10;
+  const number = (value, first) => {
+    const text = String(value).replace(/^(-?)0\./, '$1.');
+    return first || text.startsWith('-') ? text : ` ${text}`;
+  };
+  let [cx, cy] = [0, 0];
+  let data = '';
+  for (const command of path.commands) {
+    if (command.type === 'Z') {
+      data += 'z';
+      continue;
+    }
+    const points = [
+      ...(command.type === 'C'
+        ? [
+            [command.x1, command.y1],
+            [command.x2, command.y2],
+          ]
+        : []),
+      ...(command.type === 'Q' ? [[command.x1, command.y1]] : []),
+      [command.x, command.y],
+    ].map(([px, py]) => [round(px), round(py)]);
+    const values = points.flatMap(([px, py]) => [round(px - cx), round(py - cy)]);
+    data += command.type.toLowerCase() + values.map((value, i) => number(value, i === 0)).join('');
+    [cx, cy] = points.at(-1);
+  }
+  return data;
+}
+
+const KELVANE = outline(BOLD, 'Kelvane', 172, 92, 64);
+const TOUR_APP = outline(SEMI_BOLD, 'TOUR-APP', 175, 128, 24, 4);
+
 function logoSvg(textColor) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 160" width="480" height="160">
 <circle cx="80" cy="80" r="72" fill="#8aae1c"/>
@@ -119,18 +194,25 @@ function logoSvg(textColor) {
 <path d="M98 68h11l9 12H98z" fill="#8aae1c"/>
 <circle cx="50" cy="102" r="11" fill="#8aae1c"/><circle cx="50" cy="102" r="7" fill="#fff"/>
 <circle cx="106" cy="102" r="11" fill="#8aae1c"/><circle cx="106" cy="102" r="7" fill="#fff"/>
-<text x="172" y="92" font-family="'Open Sans','Segoe UI',Roboto,Arial,sans-serif" font-size="64" font-weight="700" fill="${textColor}">Kelvane</text>
-<text x="175" y="128" font-family="'Open Sans','Segoe UI',Roboto,Arial,sans-serif" font-size="24" font-weight="600" letter-spacing="4" fill="#8aae1c">TOUR-APP</text>
+<path d="${KELVANE}" fill="${textColor}"/>
+<path d="${TOUR_APP}" fill="#8aae1c"/>
 </svg>`;
 }
 
-const svgUri = (svg) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+// Percent-encoded rather than base64: most of it is path data, which stays as it is.
+const svgUri = (svg) =>
+  `data:image/svg+xml,${svg.replace(/\n/g, '').replace(/[%#<>{}|\\^`]/g, encodeURIComponent)}`;
 const png = drawLoadingPng();
-const out = `// Generated by scripts/build-images.mjs; edit the script, not this file.
+const GENERATED = '// Generated by scripts/build-images.mjs; edit the script, not this file.';
+// The loading picture has a module of its own: only the screens that wait for content load it,
+// not the first bundle, since the page's start view shows it from the page itself.
+const loadingOut = `${GENERATED}
 
 /** Loading picture: 1024 × 1024 pixels, 8-bit RGBA PNG. */
 export const LOADING_URI =
   'data:image/png;base64,${png.toString('base64')}';
+`;
+const out = `${GENERATED}
 
 /** Login logo for the light theme. */
 export const TOUR_LOGO =
@@ -140,6 +222,10 @@ export const TOUR_LOGO =
 export const TOUR_LOGO_DARK =
   '${svgUri(logoSvg('#f2f5ea'))}';
 `;
+writeFileSync(
+  new URL('../src/app/core/build-profile/loading-picture.ts', import.meta.url),
+  loadingOut,
+);
 writeFileSync(new URL('../src/app/core/build-profile/profile-images.ts', import.meta.url), out);
 const hostPage = new URL('../src/index.html', import.meta.url);
 const START_VIEW_IMAGE = /(<img class="start-view-image" src=")[^"]*(")/;

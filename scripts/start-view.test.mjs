@@ -1,5 +1,5 @@
 // Checks the page's own loading view, drawn before the app starts: it shows the same picture as
-// the app's loading view that replaces it, so that the hand-over shows no change.
+// the app's loading view, so that both look alike.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
@@ -7,13 +7,12 @@ import { describe, it } from 'node:test';
 const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url));
 
 describe('start view of the page', () => {
-  it('shows the build profile loading picture', async () => {
-    const { buildProfileValues } =
-      await import('../src/app/core/build-profile/build-profile-values.ts');
+  it("shows the build's loading picture", async () => {
+    const { LOADING_URI } = await import('../src/app/core/build-profile/loading-picture.ts');
     const html = read('src/index.html').toString('utf8');
     const src = /<img class="start-view-image" src="([^"]+)"/.exec(html)?.[1];
     assert.ok(src, 'index.html holds no start view picture');
     // From the page itself: its first paint waits for no other request.
-    assert.equal(src, buildProfileValues.loadingUri);
+    assert.equal(src, LOADING_URI);
   });
 });

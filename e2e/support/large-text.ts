@@ -59,7 +59,7 @@ export async function expectNothingCut(page: Page, screen: string): Promise<void
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent!.trim()) continue;
       let holder = node.parentElement!;
-      if (holder.closest('svg, mat-icon, style, script') || !shown(holder)) continue;
+      if (holder.closest('svg, mat-icon, .mat-icon, style, script') || !shown(holder)) continue;
       while (['inline', 'contents'].includes(getComputedStyle(holder).display)) {
         holder = holder.parentElement!;
       }

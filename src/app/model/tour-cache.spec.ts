@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { QueryClient } from '@tanstack/angular-query-experimental';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestQueryClient, provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { TourCache } from './tour-cache';
@@ -30,11 +30,14 @@ describe('TourCache', () => {
       queryFn: async () => TOUR,
       persister: cache.persisterFn<TourData, typeof KEY>,
     });
-    // The persister writes after the answer, in a task of its own.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The persister writes after the answer, once the browser is idle.
+    await settle();
   }
 
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
   beforeEach(() => localStorage.setItem('LOGIN_USER', 'fahrer'));
+  afterEach(() => vi.unstubAllGlobals());
 
   it.each([
     ['the same driver', 'Fahrer', TOUR],
@@ -53,6 +56,20 @@ describe('TourCache', () => {
     await load(first.cache, first.client);
     await first.cache.clear();
     expect(first.client.getQueryData(KEY)).toBeUndefined();
+    const next = start();
+    await next.cache.restore();
+    expect(next.client.getQueryData(KEY)).toBeUndefined();
+  });
+
+  it('writes a tour once the browser is idle, and none whose write waited past a logout', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const first = start();
+    await load(first.cache, first.client);
+    expect(idle).toHaveLength(1);
+    await first.cache.clear();
+    idle.forEach((callback) => callback());
+    await settle();
     const next = start();
     await next.cache.restore();
     expect(next.client.getQueryData(KEY)).toBeUndefined();

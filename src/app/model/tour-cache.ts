@@ -9,6 +9,7 @@ import { delMany, entries, get, set } from 'idb-keyval';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { indexedDbStore } from '../core/storage/indexed-db-store';
+import { whenIdle } from '../core/tasks/when-idle';
 
 /** A tour kept on the phone is shown offline for this long after it was loaded. */
 export const TOUR_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
@@ -16,6 +17,12 @@ export const TOUR_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
 const TOUR_KEY_PREFIX = ['tour'] as const;
 /** How the persister's keys begin. */
 const KEY_PREFIX = 'tour-cache-';
+
+/** A loaded tour is written to the phone once the browser is idle, at the latest after this. */
+const WRITE_WITHIN_MS = 2000;
+
+/** What a write that waited past a logout gives instead of the tour: nothing is written. */
+const NOT_WRITTEN = '';
 
 /**
  * The tours of the days loaded last, kept on the phone (IndexedDB) through the query library's
@@ -28,12 +35,22 @@ export class TourCache {
   private readonly enabled = inject(BUILD_PROFILE).isOfflineWorkAllowed;
   private readonly storage = inject(AppStorage);
   private readonly store = indexedDbStore('kelvane-tours', 'queries');
+  /** Counts the logouts, so that a write that waited past one is dropped. */
+  private cleared = 0;
   private readonly persister = experimental_createQueryPersister({
     storage: idbStorage(this.store, () => this.driver()),
     maxAge: TOUR_CACHE_MAX_AGE_MS,
     prefix: KEY_PREFIX.slice(0, -1),
     // A kept tour belongs to the driver who loaded it: another driver on the phone never sees it.
-    serialize: (query) => JSON.stringify({ ...query, driver: this.driver() }),
+    // The text of a long tour takes long to make: it is made when the browser is idle, after the
+    // tour has been drawn.
+    serialize: (query) => {
+      const driver = this.driver();
+      const cleared = this.cleared;
+      return whenIdle(WRITE_WITHIN_MS).then(() =>
+        cleared === this.cleared ? JSON.stringify({ ...query, driver }) : NOT_WRITTEN,
+      );
+    },
     deserialize: (text) => {
       const kept = JSON.parse(text) as PersistedQuery & { driver?: string };
       if (kept.driver !== this.driver()) throw new Error('Kept for another driver');
@@ -75,6 +92,7 @@ export class TourCache {
    * signing out. Other drivers' kept tours stay.
    */
   async clear(): Promise<void> {
+    this.cleared++;
     this.queryClient.removeQueries({ queryKey: [...TOUR_KEY_PREFIX] });
     if (!this.enabled) return;
     await this.persister
@@ -102,7 +120,10 @@ function idbStorage(
   };
   return {
     getItem: (key) => get<string>(shelf() + key, store).catch(failed('read')),
-    setItem: (key, value) => set(shelf() + key, value, store).catch(failed('stored')),
+    setItem: (key, value) =>
+      value === NOT_WRITTEN
+        ? Promise.resolve()
+        : set(shelf() + key, value, store).catch(failed('stored')),
     // A key may also name a tour kept before tours had a driver: both go.
     removeItem: (key) => delMany([shelf() + key, key], store).catch(failed('removed')),
     entries: async () => {

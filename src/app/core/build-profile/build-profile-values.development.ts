@@ -1,5 +1,5 @@
 import type { BuildProfile } from './build-profile';
-import { LOADING_URI, TOUR_LOGO, TOUR_LOGO_DARK } from './profile-images';
+import { TOUR_LOGO, TOUR_LOGO_DARK } from './profile-images';
 
 /** Development build: the local demo back office, reached through the dev server's proxy. */
 export const buildProfileValues: BuildProfile = Object.freeze({
@@ -14,7 +14,6 @@ export const buildProfileValues: BuildProfile = Object.freeze({
   isOfflineWorkAllowed: true,
   otherDriverKeepDays: 7,
   isDebugActive: false,
-  loadingUri: LOADING_URI,
   tourLogo: TOUR_LOGO,
   tourLogoDark: TOUR_LOGO_DARK,
 });

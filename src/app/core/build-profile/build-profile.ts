@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { buildProfileValues } from './build-profile-values';
 
-/** Settings compiled into one customer build; nothing of it changes at run time. */
+/**
+ * Settings compiled into one customer build; nothing of it changes at run time. The build's loading
+ * picture lives beside it in `loading-picture.ts`, loaded only by the screens that show it.
+ */
 export interface BuildProfile {
   /** Firm the build was made for; "varnoli" switches the customer's privacy tab and card layout. */
   readonly buildName: string;
@@ -28,8 +31,6 @@ export interface BuildProfile {
   readonly otherDriverKeepDays?: number;
   /** Loads the query inspector and appends technical detail to error texts. */
   readonly isDebugActive: boolean;
-  /** Data address of the 1024 × 1024 PNG of the loading view. */
-  readonly loadingUri: string;
   /** Data addresses of the login logo in the light and the dark theme. */
   readonly tourLogo: string;
   readonly tourLogoDark: string;

@@ -7,6 +7,7 @@ import { BUILD_PROFILE, type BuildProfile } from '../build-profile/build-profile
 import { AppNotificationDialog } from './app-notification-dialog/app-notification-dialog';
 import { DebugMessagePipe } from './debug-message-pipe';
 import { ErrorView } from './error-view/error-view';
+import { LOADING_URI } from '../build-profile/loading-picture';
 import { Loading } from './loading/loading';
 
 const GERMAN = {
@@ -22,7 +23,7 @@ function setUp(profile: Partial<BuildProfile> = {}, dialogData?: string) {
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       {
         provide: BUILD_PROFILE,
-        useValue: { isDebugActive: false, loadingUri: 'data:image/png;base64,AAAA', ...profile },
+        useValue: { isDebugActive: false, ...profile },
       },
     ],
   });
@@ -46,12 +47,12 @@ class ErrorHost {
 }
 
 describe('feedback views', () => {
-  it('loading shows the profile picture with its alternative text and an indeterminate bar', () => {
+  it("loading shows the build's loading picture with its alternative text and an indeterminate bar", () => {
     setUp();
     const fixture = TestBed.createComponent(Loading);
     fixture.detectChanges();
     const img = fixture.nativeElement.querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(img.getAttribute('src')).toBe(LOADING_URI);
     expect(img.alt).toBe('Loading...');
     expect(fixture.nativeElement.querySelector('mat-progress-bar').getAttribute('mode')).toBe(
       'indeterminate',

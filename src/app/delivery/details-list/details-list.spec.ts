@@ -85,7 +85,6 @@ describe('DetailsList', () => {
           // Read when the screen is created, after the test chose the build.
           useValue: {
             baseUri: BASE,
-            loadingUri: '',
             get buildName() {
               return buildName;
             },

@@ -3,7 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type HarnessLoader, manualChangeDetection } from '@angular/cdk/testing';
-import { MatButtonHarness } from '@angular/material/button/testing';
+import { SignInButtonHarness } from '../testing/sign-in-button-harness';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -38,7 +38,6 @@ const PROFILE: BuildProfile = {
   uploadTimeoutMs: 60000,
   isOfflineWorkAllowed: false,
   isDebugActive: false,
-  loadingUri: 'data:image/png;base64,AA==',
   tourLogo: 'data:image/svg+xml;base64,TElHSFQ=',
   tourLogoDark: 'data:image/svg+xml;base64,REFSSw==',
 };
@@ -129,7 +128,7 @@ describe('Login', () => {
   };
   const formField = (label: string) => loader.getHarness(SignInFieldHarness.with({ label }));
   const input = (name: string) => formField(LABELS[name]);
-  const signInButton = () => loader.getHarness(MatButtonHarness.with({ text: 'Anmelden' }));
+  const signInButton = () => loader.getHarness(SignInButtonHarness.with({ text: 'Anmelden' }));
 
   async function fill(values: Partial<Record<string, string>>) {
     for (const [name, value] of Object.entries(values)) {
@@ -422,7 +421,7 @@ describe('Login', () => {
     it('flips the password between masked and clear', async () => {
       await render();
       const toggle = await loader.getHarness(
-        MatButtonHarness.with({ selector: '.visibility-toggle' }),
+        SignInButtonHarness.with({ selector: '.visibility-toggle' }),
       );
       expect(await (await input('password')).getType()).toBe('password');
       expect(await toggle.getText()).toBe('visibility');
@@ -512,7 +511,7 @@ describe('Login', () => {
       configure(profile);
       const harness = await RouterTestingHarness.create('/login');
       const links = await TestbedHarnessEnvironment.loader(harness.fixture).getAllHarnesses(
-        MatButtonHarness.with({ selector: 'a' }),
+        SignInButtonHarness.with({ selector: 'a' }),
       );
       return Promise.all(
         links.map(async (link) => {

@@ -6,7 +6,6 @@ import {
   ReactiveFormsModule,
   Validators,
 } from '@angular/forms';
-import { MatAnchor, MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { RouterLink } from '@angular/router';
@@ -22,16 +21,7 @@ import { Zfa, type ZfaData } from '../zfa/zfa';
 /** The sign-in screen: credentials, optional name and access number, server choice. */
 @Component({
   selector: 'kelvane-login',
-  imports: [
-    ReactiveFormsModule,
-    RouterLink,
-    MatCard,
-    MatCardContent,
-    MatButton,
-    MatAnchor,
-    SignInField,
-    TranslatePipe,
-  ],
+  imports: [ReactiveFormsModule, RouterLink, MatCard, MatCardContent, SignInField, TranslatePipe],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

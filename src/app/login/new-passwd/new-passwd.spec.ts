@@ -13,6 +13,7 @@ import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { buildProfileValues } from '../../core/build-profile/build-profile-values';
 import { AppStorage } from '../../core/storage/app-storage';
 import { NewPasswd } from './new-passwd';
+import { SignInButtonHarness } from '../testing/sign-in-button-harness';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 import { type Notices, recordNotices } from '../../../testing/record-notices';
 
@@ -186,7 +187,7 @@ describe('NewPasswd', () => {
   it.each([0, 1, 2])('shows field %i in clear while its own toggle is on', async (index) => {
     await open();
     const toggles = await loader.getAllHarnesses(
-      MatButtonHarness.with({ selector: '.visibility-toggle' }),
+      SignInButtonHarness.with({ selector: '.visibility-toggle' }),
     );
     const inputs = await loader.getAllHarnesses(SignInFieldHarness);
     const types = () => Promise.all(inputs.map((input) => input.getType()));

@@ -15,7 +15,6 @@ import {
   ReactiveFormsModule,
   Validators,
 } from '@angular/forms';
-import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { merge, switchMap } from 'rxjs';
@@ -44,7 +43,7 @@ let nextId = 0;
  */
 @Component({
   selector: 'kelvane-sign-in-field',
-  imports: [ReactiveFormsModule, MatIcon, MatIconButton, TranslatePipe],
+  imports: [ReactiveFormsModule, MatIcon, TranslatePipe],
   templateUrl: './sign-in-field.html',
   styleUrl: './sign-in-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

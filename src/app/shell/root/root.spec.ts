@@ -55,18 +55,19 @@ describe('Root', () => {
     expect(document.body.classList.contains('dark')).toBe(false);
   });
 
-  it('shows the loading view until the first address has been reached', async () => {
+  it("keeps the page's start view until the first address has been reached", async () => {
+    const startView = document.body.appendChild(document.createElement('div'));
+    startView.className = 'start-view';
     const fixture = create();
-    const element = fixture.nativeElement as HTMLElement;
     const navigation = TestBed.inject(Router).navigateByUrl('/held');
     // The router counts as pending work while the guard holds it: wait for the screen instead.
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
-    expect(element.querySelector('kelvane-loading')).not.toBeNull();
+    expect(startView.isConnected).toBe(true);
+    expect((fixture.nativeElement as HTMLElement).querySelector('kelvane-loading')).toBeNull();
     held.next(true);
     await navigation;
-    await fixture.whenStable();
-    expect(element.querySelector('kelvane-loading')).toBeNull();
+    expect(startView.isConnected).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   type Event,
@@ -15,7 +15,6 @@ import {
 import { filter, first } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { CLOSE_TOP_DIALOG } from '../../core/dialogs/top-dialog';
-import { Loading } from '../../core/feedback/loading/loading';
 import { LanguageService } from '../../core/language/language-service';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
@@ -25,13 +24,8 @@ import { ThemeService } from '../../core/theme/theme-service';
 /** The app's single root view: language, theme, back button and network. */
 @Component({
   selector: 'kelvane-root',
-  imports: [Loading, RouterOutlet],
-  template: `
-    @if (starting()) {
-      <kelvane-loading />
-    }
-    <router-outlet />
-  `,
+  imports: [RouterOutlet],
+  template: `<router-outlet />`,
   styles: `
     :host {
       display: flex;
@@ -52,15 +46,14 @@ export class Root {
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
   private readonly closeTopDialog = inject(CLOSE_TOP_DIALOG);
-
-  private readonly startingState = signal(true);
-  /** True until the first address has been reached: its session check may take a while. */
-  protected readonly starting = this.startingState.asReadonly();
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
+    // The page's own start view covers the app until the first address has been reached: its
+    // session check may take a while, and the app draws no loading view of its own meanwhile.
     this.router.events
       .pipe(first(endsNavigation), takeUntilDestroyed())
-      .subscribe(() => this.startingState.set(false));
+      .subscribe(() => this.document.querySelector('.start-view')?.remove());
     this.language.use(this.language.getCurrentLanguage());
     this.onBackButtonClick();
     this.detectBrowserTheme(this.bridge.prefersDark());

@@ -120,6 +120,16 @@ describe('route guards', () => {
     );
   });
 
+  it.each([
+    ['ModulesGuard', ModulesGuard, '/login'],
+    ['LoginGuard', LoginGuard, true],
+  ])('%s asks no server without a stored session and answers %s', async (_, guard, expected) => {
+    localStorage.setItem('META_LOGIN_ID', '7');
+    expect(asText(await run(guard))).toBe(expected);
+    expect(login.isSessionValid).not.toHaveBeenCalled();
+    expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
+  });
+
   describe('where the app works offline', () => {
     beforeEach(() => {
       TestBed.resetTestingModule();
@@ -160,8 +170,9 @@ describe('route guards', () => {
     it.each([
       ['ModulesGuard', ModulesGuard, 'tok', true],
       ['LoginGuard', LoginGuard, 'tok', '/modules'],
-      ['ModulesGuard', ModulesGuard, null, '/unreachable?next=%2Fmodules'],
-      ['LoginGuard', LoginGuard, null, '/unreachable?next=%2Fmodules'],
+      // Without a stored session there is nothing to ask the server.
+      ['ModulesGuard', ModulesGuard, null, '/login'],
+      ['LoginGuard', LoginGuard, null, true],
     ])(
       'online, a server out of reach lets %s with the session %s answer %s',
       async (_, guard, token, expected) => {

@@ -1,9 +1,8 @@
 import { inject } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { LoginService } from '../../server/login-service';
-import { AppStorage } from '../../core/storage/app-storage';
 import { offlineEntry } from './offline-entry';
 import { sessionAnswer } from './session-answer';
+import { storedSessionCheck } from './stored-session-check';
 
 /**
  * The signed-in area: only with a session the server accepts. A check that the login area's
@@ -14,9 +13,7 @@ export const ModulesGuard: CanMatchFn = async () => {
   const router = inject(Router);
   const offline = offlineEntry();
   if (offline.isOffline()) return offline.signedInArea();
-  const check = await offline.sessionCheck(
-    inject(LoginService).isSessionValid(inject(AppStorage).get('SESSION'), true),
-  );
+  const check = await offline.sessionCheck(storedSessionCheck(true));
   if ((await offline.offlineAfter(check)) || offline.deadZone(check)) {
     return offline.signedInArea();
   }

@@ -3,7 +3,6 @@ import { Router, type UrlTree } from '@angular/router';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
-import { firstValueFrom, map, type Observable, race, shareReplay, timer } from 'rxjs';
 import type { SessionCheck } from '../../server/session-check';
 import { LoginService } from '../../server/login-service';
 
@@ -54,15 +53,16 @@ export function offlineEntry() {
      * check that does not answer in time counts as one that could not be made (at once when the
      * check before could not be made either); it goes on, and a late "ended" leads to the login.
      */
-    async sessionCheck(check: Observable<SessionCheck>): Promise<SessionCheck> {
-      if (!worksOffline || !storage.get('SESSION')) return firstValueFrom(check);
-      // Kept alive when the guard stops waiting: the answer may still end the session.
-      const shared = check.pipe(shareReplay(1));
+    async sessionCheck(check: Promise<SessionCheck>): Promise<SessionCheck> {
+      if (!worksOffline || !storage.get('SESSION')) return check;
       const grace = injector.get(LoginService).inDeadZone() ? 0 : DEAD_ZONE_GRACE_MS;
-      const late = timer(grace).pipe(map(() => null));
-      const outcome = await firstValueFrom(race(shared, late));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), grace)));
+      const outcome = await Promise.race([check, late]);
+      clearTimeout(timer);
       if (outcome !== null) return outcome;
-      shared.subscribe((answer) => {
+      // The check goes on: its answer may still end the session.
+      void check.then((answer) => {
         if (answer === 'ended') void router.navigateByUrl('/login');
       });
       return 'unreachable';

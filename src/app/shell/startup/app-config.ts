@@ -2,13 +2,11 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import {
   type ApplicationConfig,
   type EnvironmentProviders,
-  inject,
   LOCALE_ID,
   type Provider,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { MatIconRegistry } from '@angular/material/icon';
 import {
   provideRouter,
   withComponentInputBinding,
@@ -22,9 +20,9 @@ import {
   type QueryFeatures,
 } from '@tanstack/angular-query-experimental';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRoutes } from '../routing/app-routes';
 import { PreloadAfterStart } from '../routing/preload-after-start';
+import { provideCatalogueLoader } from '../../core/language/catalogue-loader';
 import { FALLBACK_LANGUAGE } from '../../core/language/language-service';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { initialNavigationAfterStart } from './initial-navigation';
@@ -75,16 +73,9 @@ export function appConfig(
       controlDefaults,
       { provide: LOCALE_ID, useValue: 'de-DE' },
       provideTranslateService({
-        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+        loader: provideCatalogueLoader('./assets/i18n/', '.json'),
         fallbackLang: FALLBACK_LANGUAGE,
         lang: FALLBACK_LANGUAGE,
-      }),
-      provideAppInitializer(() => {
-        // Icons come from the app's own subset of Material Symbols.
-        inject(MatIconRegistry).setDefaultFontSetClass(
-          'material-symbols-outlined',
-          'mat-ligature-font',
-        );
       }),
       queryConnectivity,
       sessionCheckAtStart,

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 /**
  * Starts the first navigation in a task of its own once the app has started, instead of inside
- * the start-up task: the loading view is drawn first, and the phone is not held in one long task.
+ * the start-up task, so that the phone is not held in one long task.
  * A navigation asked for in between (the offline screen) is kept, the router then skips its own.
  * Goes with the router's `withDisabledInitialNavigation()`.
  */

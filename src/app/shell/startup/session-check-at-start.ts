@@ -28,13 +28,14 @@ export function startsWithSessionCheck(path: string, routes: Routes = appRoutes)
 }
 
 /**
- * Where the first screen waits for a session check, sends it while the app is made; the first
- * guard takes the answer. With a stored session, the kit's text fields get their browser probe
- * done meanwhile, so the overview's date field is made without it; the login's fields are the
- * app's own and need none.
+ * Where the first screen waits for a check of the stored session, sends it while the app is made;
+ * the first guard takes the answer. Without a stored session there is nothing to check. The kit's
+ * text fields get their browser probe done meanwhile, so the overview's date field is made without
+ * it; the login's fields are the app's own and need none.
  */
 export const sessionCheckAtStart: EnvironmentProviders = provideAppInitializer(() => {
+  if (!inject(AppStorage).get('SESSION')) return;
   if (!startsWithSessionCheck(inject(Location).path())) return;
   inject(LoginService).checkStoredSession();
-  if (inject(AppStorage).get('SESSION')) probeInputTypesSoon();
+  probeInputTypesSoon();
 });

@@ -42,7 +42,7 @@ describe('Overview', () => {
       providers: [
         provideAppTesting({ queryClient }),
         dateProviders,
-        { provide: BUILD_PROFILE, useValue: { baseUri: BASE, loadingUri: '' } as BuildProfile },
+        { provide: BUILD_PROFILE, useValue: { baseUri: BASE } as BuildProfile },
       ],
     });
     notices = recordNotices();

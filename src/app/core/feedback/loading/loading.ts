@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { BUILD_PROFILE } from '../../build-profile/build-profile';
+import { LOADING_URI } from '../../build-profile/loading-picture';
 
 /** Shown where content is still on its way: the pulsing loading picture and a progress bar. */
 @Component({
@@ -14,5 +14,6 @@ import { BUILD_PROFILE } from '../../build-profile/build-profile';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Loading {
-  protected readonly loadingUri = inject(BUILD_PROFILE).loadingUri;
+  // From a module of its own, so that only the screens that wait for content load the picture.
+  protected readonly loadingUri = LOADING_URI;
 }

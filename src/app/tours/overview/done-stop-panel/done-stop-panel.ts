@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -37,7 +36,6 @@ import { StopChips } from '../stop-card/stop-chips';
     MatExpansionPanelHeader,
     MatExpansionPanelTitle,
     MatIcon,
-    NgTemplateOutlet,
     StopChips,
   ],
   templateUrl: './done-stop-panel.html',
