@@ -1,11 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import {
-  DEMO,
-  replaceOfficeMessage,
-  resetBackoffice,
-  storeBeforeStart,
-} from './support/backoffice';
+import { DEMO, replaceOfficeMessage, resetBackoffice } from './support/backoffice';
 import { deliveryDialog, openDeliveryDialog, openStop } from './support/delivery';
 import { fieldDay, openOverview } from './support/overview';
 import { signInWith } from './support/sign-in';
@@ -93,10 +88,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('server not reachable', async ({ page }) => {
-      // Only a stored session is checked at start.
-      await storeBeforeStart(page, { SESSION: 'stored-session' });
+      // With a stored session a server out of reach is a dead zone: the retry screen is the one
+      // a guard leads to where the build does not work offline.
       await page.route(SESSION_CHECK, (route) => route.fulfill({ status: 500, body: 'kaputt' }));
-      await page.goto('/login');
+      await page.goto('/unreachable?next=%2Fmodules');
       await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
       await check(page, 'server not reachable');
     });

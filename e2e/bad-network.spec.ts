@@ -45,20 +45,29 @@ test.describe('start-up with a stored session on a server that fails', () => {
     ['success with a JSON list', answer(200, '[]', 'application/json')],
   ];
 
+  // A server out of reach while the phone has network is a dead zone: the driver goes on working.
   for (const [name, fault] of faults) {
-    test(`${name}: keeps the session and offers to try again`, async ({ page }) => {
+    test(`${name}: keeps the session and the driver in the app`, async ({ page }) => {
       const session = await signedIn(page);
       await page.route(SESSION_CHECK, fault);
       await page.goto('/modules/settings');
-      await expect(page.locator('kelvane-unreachable')).toContainText(UNREACHABLE);
+      await expect(page.locator('kelvane-settings')).toBeVisible();
       expect(await storedSession(page)).toBe(session);
 
       await page.unroute(SESSION_CHECK);
-      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-      await expect(page).toHaveURL(/\/modules\/settings$/);
-      await expect(page.locator('kelvane-settings')).toBeVisible();
+      await page.getByRole('link', { name: 'Tour ansehen' }).click();
+      await expect(page).toHaveURL(/\/modules\/overview$/);
+      await expect(page.locator('kelvane-connectivity-bar .bar')).toHaveCount(0);
     });
   }
+
+  test('without a stored session, a failing server leads to the login, which needs it', async ({
+    page,
+  }) => {
+    await page.route(SESSION_CHECK, (route) => route.abort('connectionrefused'));
+    await page.goto('/modules/overview');
+    await expect(page).toHaveURL(/\/login$/);
+  });
 
   test('a session the server ends still leads to the login and is removed', async ({ page }) => {
     await storeBeforeStart(page, { SESSION: 'ended-session', META_LOGIN_ID: '1' });
@@ -86,7 +95,7 @@ test.describe('start-up on a slow server', () => {
     await expect(page.locator('.start-view')).toHaveCount(0);
   });
 
-  test('a server that never answers ends in the retry screen after the time limit', async ({
+  test('a server that never answers lets a stored session into the tour after a short wait', async ({
     page,
   }) => {
     const session = await signedIn(page);
@@ -97,10 +106,12 @@ test.describe('start-up on a slow server', () => {
     await page.goto('/');
     await asked;
     await expect(page.locator('.start-view')).toBeVisible();
-    await page.clock.fastForward(19_000);
-    await expect(page.locator('kelvane-unreachable')).toHaveCount(0);
+    await page.clock.fastForward(4_000);
+    await expect(page.locator('kelvane-tour-progress')).toHaveCount(0);
     await page.clock.fastForward(2_000);
-    await expect(page.locator('kelvane-unreachable')).toContainText(UNREACHABLE);
+    await expect(page).toHaveURL(/\/modules\/overview$/);
+    await page.clock.fastForward(20_000);
+    await expect(page.locator('kelvane-connectivity-bar')).toContainText(UNREACHABLE);
     expect(await storedSession(page)).toBe(session);
   });
 });

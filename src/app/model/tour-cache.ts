@@ -5,7 +5,7 @@ import {
   experimental_createQueryPersister,
   type PersistedQuery,
 } from '@tanstack/query-persist-client-core';
-import { del, entries, get, set } from 'idb-keyval';
+import { delMany, entries, get, set } from 'idb-keyval';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { indexedDbStore } from '../core/storage/indexed-db-store';
@@ -15,6 +15,8 @@ import { whenIdle } from '../core/tasks/when-idle';
 export const TOUR_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
 
 const TOUR_KEY_PREFIX = ['tour'] as const;
+/** How the persister's keys begin. */
+const KEY_PREFIX = 'tour-cache-';
 
 /** A loaded tour is written to the phone once the browser is idle, at the latest after this. */
 const WRITE_WITHIN_MS = 2000;
@@ -32,12 +34,13 @@ export class TourCache {
   private readonly queryClient = inject(QueryClient);
   private readonly enabled = inject(BUILD_PROFILE).isOfflineWorkAllowed;
   private readonly storage = inject(AppStorage);
+  private readonly store = indexedDbStore('kelvane-tours', 'queries');
   /** Counts the logouts, so that a write that waited past one is dropped. */
   private cleared = 0;
   private readonly persister = experimental_createQueryPersister({
-    storage: idbStorage(indexedDbStore('kelvane-tours', 'queries')),
+    storage: idbStorage(this.store, () => this.driver()),
     maxAge: TOUR_CACHE_MAX_AGE_MS,
-    prefix: 'tour-cache',
+    prefix: KEY_PREFIX.slice(0, -1),
     // A kept tour belongs to the driver who loaded it: another driver on the phone never sees it.
     // The text of a long tour takes long to make: it is made when the browser is idle, after the
     // tour has been drawn.
@@ -81,10 +84,13 @@ export class TourCache {
 
   /** The driver signed in last, at the server chosen last. */
   private driver(): string {
-    return `${this.storage.signedInUser()}@${this.storage.get('baseUrl') ?? ''}`;
+    return this.storage.driverKey();
   }
 
-  /** Forgets every tour, in memory and on the phone: they belong to the driver signing out. */
+  /**
+   * Forgets the signed-in driver's tours, in memory and on the phone: they go with the driver
+   * signing out. Other drivers' kept tours stay.
+   */
   async clear(): Promise<void> {
     this.cleared++;
     this.queryClient.removeQueries({ queryKey: [...TOUR_KEY_PREFIX] });
@@ -95,11 +101,43 @@ export class TourCache {
   }
 }
 
-function idbStorage(store: ReturnType<typeof indexedDbStore>): AsyncStorage<string> {
+/**
+ * The persister's storage on IndexedDB, with a shelf per driver: the persister sees only the
+ * signed-in driver's kept tours (and those kept before tours had a driver, so that they can go).
+ * A store that fails never fails a query: a tour that cannot be read is not on the phone, one
+ * that cannot be kept lives in memory only.
+ */
+function idbStorage(
+  store: ReturnType<typeof indexedDbStore>,
+  driver: () => string,
+): AsyncStorage<string> {
+  const shelf = () => `${driver()}|`;
+  const warned = new Set<string>();
+  const failed = (what: string) => (error: unknown) => {
+    if (!warned.has(what)) console.warn(`Kept tours could not be ${what}`, error);
+    warned.add(what);
+    return undefined;
+  };
   return {
-    getItem: (key) => get<string>(key, store),
-    setItem: (key, value) => (value === NOT_WRITTEN ? Promise.resolve() : set(key, value, store)),
-    removeItem: (key) => del(key, store),
-    entries: () => entries<string, string>(store),
+    getItem: (key) => get<string>(shelf() + key, store).catch(failed('read')),
+    setItem: (key, value) =>
+      value === NOT_WRITTEN
+        ? Promise.resolve()
+        : set(shelf() + key, value, store).catch(failed('stored')),
+    // A key may also name a tour kept before tours had a driver: both go.
+    removeItem: (key) => delMany([shelf() + key, key], store).catch(failed('removed')),
+    entries: async () => {
+      const own = shelf();
+      try {
+        const kept = await entries<string, string>(store);
+        return kept.flatMap(([key, value]): [string, string][] => {
+          if (key.startsWith(own)) return [[key.slice(own.length), value]];
+          return key.startsWith(KEY_PREFIX) ? [[key, value]] : [];
+        });
+      } catch (error) {
+        failed('read')(error);
+        return [];
+      }
+    },
   };
 }

@@ -6,8 +6,6 @@ export interface TourPosUpdate {
   /** The signature as a PNG data URL. */
   signature?: string;
   comment?: string;
-  /** The delivery photo as a data URL with a Base64 payload; anything but a text is ignored. */
-  image?: unknown;
 }
 
 /** One returned deposit article. */

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryStatus } from '../model/delivery-status';
 import {
   afterRestart,
+  isAbandoned,
   newEntry,
   nextPart,
   nextToSend,
+  nextWake,
   type OutboxEntry,
   retryPause,
   withChange,
@@ -25,6 +27,7 @@ function entry(id: number, pos: number, status: DeliveryStatus, extra: Partial<O
   return { ...made, ...extra };
 }
 
+const DAY = 24 * 60 * 60 * 1000;
 const ids = (entries: readonly OutboxEntry[]) => entries.map(({ id }) => id);
 
 describe('outbox rules', () => {
@@ -45,6 +48,16 @@ describe('outbox rules', () => {
       'a refused delivery gives way to its correction, confirmed parts and all',
       [entry(1, 10, DELIVERED, { stopUpdateConfirmed: true, state: 'refused' })],
       [2],
+    ],
+    [
+      "another driver's waiting change of the stop stays, for its driver",
+      [entry(1, 10, IN_DELIVERY, { owner: { user: 'kollegin', server: OWNER.server } })],
+      [1, 2],
+    ],
+    [
+      'the same user at another server is another driver',
+      [entry(1, 10, IN_DELIVERY, { owner: { user: OWNER.user, server: '/andere/' } })],
+      [1, 2],
     ],
     [
       'only the changes of the same stop go, the order of the rest stays',
@@ -88,8 +101,56 @@ describe('outbox rules', () => {
       entry(3, 11, DELIVERED, { stopUpdateConfirmed: true, depositConfirmed: true }),
       entry(4, 13, IN_DELIVERY),
     ];
-    expect(nextToSend(entries)?.id).toBe(4);
-    expect(nextToSend([entry(1, 10, IN_DELIVERY, { state: 'sending' })])).toBeUndefined();
+    expect(nextToSend(entries, 0)?.id).toBe(4);
+    expect(nextToSend([entry(1, 10, IN_DELIVERY, { state: 'sending' })], 0)).toBeUndefined();
+  });
+
+  const NOW = 100_000;
+  const pausing = (failures: number) => ({ failures, nextTryAt: NOW + 1000 });
+  it.each([
+    ['nothing pauses: the oldest', [entry(1, 10, IN_DELIVERY), entry(2, 11, DELIVERED)], 1],
+    [
+      'a first pause holds every later entry (a short break of the network)',
+      [entry(1, 10, IN_DELIVERY, pausing(1)), entry(2, 11, DELIVERED)],
+      undefined,
+    ],
+    [
+      'after a few failures the other stops go on',
+      [entry(1, 10, IN_DELIVERY, pausing(3)), entry(2, 11, DELIVERED)],
+      2,
+    ],
+    [
+      "but never a later change of the failing entry's own stop",
+      [entry(1, 10, IN_DELIVERY, pausing(3)), entry(2, 10, DELIVERED), entry(3, 11, CANCELED)],
+      3,
+    ],
+    [
+      'a stop update on its way holds its own stop only',
+      [entry(1, 10, DELIVERED, { state: 'sending' }), entry(2, 10, PACKED), entry(3, 11, CANCELED)],
+      3,
+    ],
+    ['a pause that is over counts no more', [entry(1, 10, IN_DELIVERY, { nextTryAt: NOW })], 1],
+  ])('next to send: %s', (_, entries, expected) => {
+    expect(nextToSend(entries, NOW)?.id).toBe(expected);
+  });
+
+  it('wakes for the earliest pause that has not ended', () => {
+    const entries = [
+      entry(1, 10, IN_DELIVERY, { nextTryAt: NOW + 5000 }),
+      entry(2, 11, IN_DELIVERY, { nextTryAt: NOW + 2000 }),
+      entry(3, 12, IN_DELIVERY, { nextTryAt: NOW - 1 }),
+    ];
+    expect(nextWake(entries, NOW)).toBe(NOW + 2000);
+    expect(nextWake([entry(1, 10, IN_DELIVERY)], NOW)).toBeNull();
+  });
+
+  it.each([
+    ["another driver's entry older than the limit", { user: 'kollegin' }, NOW - 8 * DAY, true],
+    ["another driver's entry within the limit", { user: 'kollegin' }, NOW - 6 * DAY, false],
+    ["the signed-in driver's own entry, however old", {}, NOW - 30 * DAY, false],
+  ])('drops %s: %s', (_, owner, createdAt, dropped) => {
+    const old = entry(1, 10, DELIVERED, { owner: { ...OWNER, ...owner }, createdAt });
+    expect(isAbandoned(old, OWNER, NOW, 7 * DAY)).toBe(dropped);
   });
 
   it.each([
@@ -103,11 +164,30 @@ describe('outbox rules', () => {
     expect(retryPause(failures)).toBe(pause);
   });
 
-  it('sends an entry that was on its way when the app ended again, from its first open part', () => {
+  it('sends an entry that was on its way when the app ended again, asking the server first', () => {
     const stopped = entry(1, 10, DELIVERED, { state: 'sending', stopUpdateConfirmed: true });
-    expect(afterRestart(stopped)).toMatchObject({ state: 'waiting', stopUpdateConfirmed: true });
+    expect(afterRestart(stopped)).toMatchObject({
+      state: 'waiting',
+      stopUpdateConfirmed: true,
+      unsure: true,
+    });
     expect(nextPart(afterRestart(stopped))).toBe('deposit');
-    const refused = entry(2, 11, CANCELED, { state: 'refused' });
-    expect(afterRestart(refused)).toBe(refused);
+    const refused = entry(2, 11, CANCELED, { state: 'refused', nextTryAt: 5 });
+    expect(afterRestart(refused)).toMatchObject({ state: 'refused', nextTryAt: 0, unsure: false });
+  });
+
+  it('reads an entry stored by an earlier version of the app', () => {
+    const { unsure, depositBefore, failingSince, nextTryAt, stuck, ...older } = entry(
+      1,
+      10,
+      CANCELED,
+    );
+    void [unsure, depositBefore, failingSince, nextTryAt, stuck];
+    expect(afterRestart(older as OutboxEntry)).toMatchObject({
+      unsure: false,
+      depositBefore: null,
+      failingSince: null,
+      nextTryAt: 0,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
-import type { SignatureStrokes } from '../delivery/deliver-modal/signature-pad/signature-pad';
+import type { SignatureStrokes } from '../model/signature-strokes';
 import type { PfandReturnItem } from '../model/tour-pos-update';
 
 /**
@@ -40,8 +40,21 @@ export interface OutboxEntry {
   readonly state: OutboxState;
   /** The server's message of a refusal. */
   readonly refusal: string | null;
-  /** Transport failures in a row, for the pause before the next try. */
+  /** Transport failures in a row of the part that goes next, for the pause before its next try. */
   readonly failures: number;
+  /** Not before this time (ms since the epoch) is the entry tried again; 0: at once. */
+  readonly nextTryAt: number;
+  /** Since when its tries fail without a break (ms since the epoch); null while they do not. */
+  readonly failingSince: number | null;
+  /** It has failed for minutes while others went through: the driver is told, and may push it. */
+  readonly stuck: boolean;
+  /**
+   * The last try of the next part may have reached the server although no answer came: before it
+   * is sent again, the server is asked whether it has it.
+   */
+  readonly unsure: boolean;
+  /** The tour's deposit summary as read before the deposit was first sent; null until then. */
+  readonly depositBefore: string | null;
   /** Milliseconds since the epoch when the driver made the change. */
   readonly createdAt: number;
 }
@@ -55,6 +68,12 @@ export type OutboxPart = 'stopUpdate' | 'deposit';
 
 /** Pauses after transport failures in a row; the last one repeats. */
 export const RETRY_PAUSES_MS: readonly number[] = [2000, 10000, 60000];
+
+/** Tries of a failing entry before the entries of other stops go on without it. */
+export const TRIES_BEFORE_OTHERS = 3;
+
+/** An entry failing for this long while others went through is shown to the driver. */
+export const STUCK_AFTER_MS = 3 * 60 * 1000;
 
 /** The key of a stop across tours and days: tour, day as the server sent it, position number. */
 export function stopKey(tourMeta: TourMeta, tourenPos: number): string {
@@ -89,6 +108,11 @@ export function newEntry(
     state: 'waiting',
     refusal: null,
     failures: 0,
+    nextTryAt: 0,
+    failingSince: null,
+    stuck: false,
+    unsure: false,
+    depositBefore: null,
     createdAt,
   };
 }
@@ -114,20 +138,68 @@ export function isReplacedByLaterChange(entry: OutboxEntry): boolean {
   return entry.state === 'refused' || (entry.state === 'waiting' && !isPartlyConfirmed(entry));
 }
 
-/** The entries after a new change of a stop, in the order they were made. */
+/**
+ * The entries after a new change of a stop, in the order they were made. Only the same driver's
+ * earlier change is replaced: another driver's goes under its own session when that driver is back.
+ */
 export function withChange(entries: readonly OutboxEntry[], added: OutboxEntry): OutboxEntry[] {
   const key = entryStopKey(added);
   const kept = entries.filter(
-    (entry) => entryStopKey(entry) !== key || !isReplacedByLaterChange(entry),
+    (entry) =>
+      entryStopKey(entry) !== key ||
+      !isOwnedBy(entry, added.owner) ||
+      !isReplacedByLaterChange(entry),
   );
   return [...kept, added].sort((a, b) => a.id - b.id);
 }
 
-/** The entry to send next: the oldest one waiting. */
-export function nextToSend(entries: readonly OutboxEntry[]): OutboxEntry | undefined {
-  return entries
-    .filter((entry) => entry.state === 'waiting' && nextPart(entry) !== null)
-    .sort((a, b) => a.id - b.id)[0];
+/**
+ * The entry to send next at `now`: the oldest waiting one whose pause is over. A stop's changes go
+ * strictly in the order made; an entry in its first pauses holds every later one (a short break
+ * of the network), one that has failed a few times lets the other stops go on.
+ */
+export function nextToSend(entries: readonly OutboxEntry[], now: number): OutboxEntry | undefined {
+  const heldStops = new Set<string>();
+  for (const entry of [...entries].sort((a, b) => a.id - b.id)) {
+    const key = entryStopKey(entry);
+    if (heldStops.has(key)) continue;
+    heldStops.add(key);
+    if (entry.state !== 'waiting' || nextPart(entry) === null) continue;
+    if (entry.nextTryAt <= now) return entry;
+    if (entry.failures < TRIES_BEFORE_OTHERS) return undefined;
+  }
+  return undefined;
+}
+
+/** When the next pause among `entries` ends; null when none is pausing. */
+export function nextWake(entries: readonly OutboxEntry[], now: number): number | null {
+  const ends = entries
+    .filter((entry) => entry.state === 'waiting' && entry.nextTryAt > now)
+    .map((entry) => entry.nextTryAt);
+  return ends.length ? Math.min(...ends) : null;
+}
+
+/** Whether an entry is a delivery's outcome (delivered, not encountered), not a step on the way. */
+export function isDelivery(entry: Pick<OutboxEntry, 'status'>): boolean {
+  return entry.status === DeliveryStatus.DELIVERED || entry.status === DeliveryStatus.CANCELED;
+}
+
+/** Whether an entry returns deposit the server counts: the only ones a repeat would count twice. */
+export function hasDepositItems(entry: OutboxEntry): boolean {
+  return (entry.pfand ?? []).some((item) => item.MENGE > 0);
+}
+
+/**
+ * Whether an entry of another driver has waited longer than `maxAgeMs` at `now`: it is dropped so
+ * that a shared phone does not fill up. The signed-in driver's own entries are never dropped.
+ */
+export function isAbandoned(
+  entry: OutboxEntry,
+  owner: OutboxOwner | null,
+  now: number,
+  maxAgeMs: number,
+): boolean {
+  return !isOwnedBy(entry, owner) && now - entry.createdAt > maxAgeMs;
 }
 
 /** The pause before the next try after `failures` transport failures in a row. */
@@ -141,7 +213,18 @@ export function retryPause(failures: number): number {
  * again, from the first part the server has not confirmed.
  */
 export function afterRestart(entry: OutboxEntry): OutboxEntry {
-  return entry.state === 'sending' ? { ...entry, state: 'waiting' } : entry;
+  // An entry stored by an earlier version of the app lacks the later fields.
+  const stored: Partial<OutboxEntry> = entry;
+  const fresh: OutboxEntry = {
+    ...entry,
+    nextTryAt: 0,
+    stuck: false,
+    unsure: stored.unsure ?? false,
+    depositBefore: stored.depositBefore ?? null,
+    failingSince: stored.failingSince ?? null,
+  };
+  // Its last request may have reached the server: the server is asked before it goes again.
+  return entry.state === 'sending' ? { ...fresh, state: 'waiting', unsure: true } : fresh;
 }
 
 /** Whether an entry belongs to a driver. */

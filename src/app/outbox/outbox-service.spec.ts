@@ -9,12 +9,16 @@ import { provideAppTesting } from '../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../core/build-profile/build-profile';
 import { OfflineService } from '../core/connectivity/offline-service';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
+import { type Notices, recordNotices } from '../../testing/record-notices';
+import { WebService } from '../server/web-service';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
-import { newEntry } from './outbox-entry';
-import { OutboxService } from './outbox-service';
+import { newEntry, type OutboxChange } from './outbox-entry';
+import { OutboxEdge } from './outbox-edge';
+import { OutboxNotStored, OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
-import { type Notices, recordNotices } from '../../testing/record-notices';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -23,6 +27,8 @@ const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
 const DEPOSIT_RETURN = BASE + 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
 const SESSION_CHECK = BASE + 'restlogin/api/CHECK_REST_SESSION';
+const TOUR = BASE + 'lieferdienst/api/GET_TOUR_POS';
+const SUMMARY = BASE + 'lieferdienst/api/GET_PFAND_RETURN_SUMMARY';
 const META: TourMeta = { TOUR_ID: 17, DATUM: '2026-12-23' };
 const OK = '{"STATUSCODE":1,"STATUS":"Gespeichert"}';
 const { IN_DELIVERY, DELIVERED, CANCELED } = DeliveryStatus;
@@ -30,8 +36,14 @@ const { IN_DELIVERY, DELIVERED, CANCELED } = DeliveryStatus;
 const stop = (pos: number): TourPosition => ({
   TOUREN_POS: pos,
   STATUS: DeliveryStatus.PACKED,
-  ADRESSE: [{ KUNDEN_ID: 900 + pos }],
+  ADRESSE: [{ KUNDEN_ID: 900 + pos, NAME: `Kunde ${pos}` }],
 });
+const FAULT = { status: 500, statusText: 'Server Error' };
+/** A tour answer that shows stop `pos` in `status`. */
+const tourShowing = (pos: number, status: number) =>
+  JSON.stringify({ STATUSCODE: 1, TOUR: [{ TOUREN_POS: pos, STATUS: status }] });
+const summary = (menge: number) =>
+  JSON.stringify({ STATUSCODE: 1, PFAND: menge ? [{ ARTIKEL_ID: 1, MENGE: menge }] : [] });
 
 describe('OutboxService', () => {
   let http: HttpTestingController;
@@ -54,6 +66,12 @@ describe('OutboxService', () => {
     });
     notices = recordNotices();
     http = TestBed.inject(HttpTestingController);
+    TestBed.inject(TranslateService).setTranslation('de', {
+      OUTBOX_STOP_MESSAGE: '{{customer}}, Stopp {{stop}}: {{message}}',
+      OUTBOX_SENT_DELIVERIES: '{{count}} Zustellungen gesendet',
+      OUTBOX_SAVED_OFFLINE: 'Gespeichert – wird gesendet, sobald wieder Netz da ist',
+      OUTBOX_NO_STORE: 'Ohne Speicher',
+    });
     return TestBed.inject(OutboxService);
   }
 
@@ -99,25 +117,41 @@ describe('OutboxService', () => {
   const field = (request: TestRequest, name: string) =>
     (request.request.body as FormData).get(name);
 
-  it('sends entries in the order made, one at a time, the stop update before the deposit', async () => {
-    bridge.connected = false;
+  /** Signs in as `user`, offline unless `online`, and lets the outbox send for that driver. */
+  async function start(online = true, user = 'Fahrer'): Promise<OutboxService> {
+    bridge.connected = online;
+    localStorage.setItem('LOGIN_USER', user);
     const outbox = setUp();
     await TestBed.inject(OfflineService).known;
     outbox.resume();
-    await outbox.record({
-      tourMeta: META,
-      tourPos: stop(10),
-      status: DELIVERED,
-      pfand: [{ ARTIKEL_ID: 1, MENGE: 2 }],
-    });
-    await outbox.record({ tourMeta: META, tourPos: stop(11), status: CANCELED });
+    await tick();
+    return outbox;
+  }
+
+  const change = (pos: number, status: DeliveryStatus, extra: Partial<OutboxChange> = {}) => ({
+    tourMeta: META,
+    tourPos: stop(pos),
+    status,
+    ...extra,
+  });
+
+  it('sends entries in the order made, the stop update before the deposit, once back online', async () => {
+    const outbox = await start(false);
+    await outbox.record(change(10, DELIVERED, { pfand: [{ ARTIKEL_ID: 1, MENGE: 2 }] }));
+    await outbox.record(change(11, CANCELED));
     expect(outbox.pendingCount()).toBe(2);
+    expect(notices).toHaveBeenLastCalledWith(
+      1,
+      'Gespeichert – wird gesendet, sobald wieder Netz da ist',
+    );
     bridge.reportConnection(true);
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
 
     const first = await next(STOP_UPDATE);
     expect([field(first, 'TOUR_POS_ID'), field(first, 'STATUS')]).toEqual(['10', '1']);
     first.flush(OK);
+    // The deposit summary before the first try tells later whether a lost answer got through.
+    (await next(SUMMARY)).flush(summary(0));
     const deposit = await next(DEPOSIT_RETURN);
     expect(deposit.request.body).toMatchObject({
       TOUR_POS_ID: 10,
@@ -131,17 +165,17 @@ describe('OutboxService', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  it('sends only the deposit again after it failed, with growing pauses', async () => {
-    const outbox = setUp();
-    outbox.resume();
-    await outbox.record({ tourMeta: META, tourPos: stop(10), status: DELIVERED });
+  it('sends only the deposit again after it failed, pausing per part', async () => {
+    const outbox = await start();
+    await outbox.record(change(10, DELIVERED));
     (await next(STOP_UPDATE)).flush(OK);
-    (await next(DEPOSIT_RETURN)).flush('Fehler', { status: 500, statusText: 'Server Error' });
+    (await next(DEPOSIT_RETURN)).flush('Fehler', FAULT);
     await eventually(() =>
       expect(outbox.entries()[0]).toMatchObject({ state: 'waiting', failures: 1 }),
     );
     expect([...store.entries.values()][0]).toMatchObject({ stopUpdateConfirmed: true });
 
+    // The stop update went through: the deposit's first failure waits 2 s, not the entry's 10 s.
     await vi.advanceTimersByTimeAsync(1999);
     http.expectNone(DEPOSIT_RETURN);
     await vi.advanceTimersByTimeAsync(1);
@@ -154,68 +188,302 @@ describe('OutboxService', () => {
     await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 
-  it('stops a refused entry with the server message and goes on with the next', async () => {
-    bridge.connected = false;
-    const outbox = setUp();
-    await TestBed.inject(OfflineService).known;
-    outbox.resume();
-    await outbox.record({ tourMeta: META, tourPos: stop(10), status: IN_DELIVERY });
-    await outbox.record({ tourMeta: META, tourPos: stop(11), status: IN_DELIVERY });
+  it.each([
+    ['shows the stop delivered: confirmed, nothing sent again', tourShowing(10, DELIVERED), false],
+    ['shows the stop still open: sent again', tourShowing(10, IN_DELIVERY), true],
+  ])('after a lost answer to a stop update, the tour %s', async (_, tour, again) => {
+    const outbox = await start();
+    await outbox.record(change(10, DELIVERED, { comment: 'Garage' }));
+    const first = await next(STOP_UPDATE);
+    first.flush('Fehler', FAULT);
+    await vi.advanceTimersByTimeAsync(2000);
+    (await next(TOUR)).flush(tour);
+    if (again) {
+      const repeat = await next(STOP_UPDATE);
+      // The server receives the same form as the first time.
+      expect([...(repeat.request.body as FormData).entries()]).toEqual([
+        ...(first.request.body as FormData).entries(),
+      ]);
+      repeat.flush(OK);
+    }
+    (await next(DEPOSIT_RETURN)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it.each([
+    ['changed since before the first try: confirmed', summary(3), false],
+    ['as before the first try: sent again', summary(1), true],
+  ])('after a lost answer to a deposit with items, the summary %s', async (_, after, again) => {
+    const outbox = await start();
+    await outbox.record(change(10, DELIVERED, { pfand: [{ ARTIKEL_ID: 1, MENGE: 2 }] }));
+    (await next(STOP_UPDATE)).flush(OK);
+    (await next(SUMMARY)).flush(summary(1));
+    (await next(DEPOSIT_RETURN)).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(2000);
+    (await next(SUMMARY)).flush(after);
+    if (again) (await next(DEPOSIT_RETURN)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it.each([[408], [429]])(
+    'tries again after a %i, which says the server took nothing: without asking first',
+    async (status) => {
+      const outbox = await start();
+      await outbox.record(change(10, IN_DELIVERY));
+      (await next(STOP_UPDATE)).flush('', { status, statusText: 'Later' });
+      await eventually(() => expect(outbox.entries()[0]).toMatchObject({ unsure: false }));
+      await vi.advanceTimersByTimeAsync(2000);
+      (await next(STOP_UPDATE)).flush(OK);
+      await eventually(() => expect(outbox.entries()).toEqual([]));
+    },
+  );
+
+  it('lets the other stops go on once a failing entry has been tried a few times', async () => {
+    const outbox = await start(false);
+    await outbox.record(change(10, IN_DELIVERY));
+    await outbox.record(change(11, CANCELED));
+    bridge.reportConnection(true);
+    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    for (const pause of [2000, 10000]) {
+      await vi.advanceTimersByTimeAsync(pause);
+      (await next(TOUR)).flush(tourShowing(10, -1));
+      (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    }
+    const other = await next(STOP_UPDATE);
+    expect(field(other, 'TOUR_POS_ID')).toBe('11');
+    other.flush(OK);
+    // The server answered: the failing entry's pause ends at once.
+    (await next(TOUR)).flush(tourShowing(10, -1));
+    (await next(STOP_UPDATE)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it('shows an entry that fails for minutes while others go through, and sends it again on request', async () => {
+    const outbox = await start();
+    await outbox.record(change(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    // Tried again after each pause, asking first whether the lost answer got through.
+    for (const pause of [2000, 10000, 60000, 60000, 60000]) {
+      await vi.advanceTimersByTimeAsync(pause);
+      (await next(TOUR)).flush(tourShowing(10, -1));
+      (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    }
+    expect(outbox.markOf(META, 10)?.stuck).toBe(false);
+    await outbox.record(change(11, CANCELED));
+    (await next(STOP_UPDATE)).flush(OK);
+    // The other stop went through: the failing one is tried at once, and now shows.
+    (await next(TOUR)).flush(tourShowing(10, -1));
+    (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    await eventually(() => expect(outbox.markOf(META, 10)?.stuck).toBe(true));
+    expect(outbox.stuckCount()).toBe(1);
+
+    await outbox.sendStuckAgain();
+    (await next(TOUR)).flush(tourShowing(10, -1));
+    (await next(STOP_UPDATE)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it('sends a change made while the tours are being reloaded after a round', async () => {
+    const outbox = await start();
+    let reloaded: () => void = () => undefined;
+    vi.spyOn(TestBed.inject(OutboxEdge), 'reloadTours').mockImplementation(
+      () => new Promise<void>((resolve) => (reloaded = resolve)),
+    );
+    await outbox.record(change(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush(OK);
+    await tick();
+    await outbox.record(change(10, CANCELED));
+    reloaded();
+    const later = await next(STOP_UPDATE);
+    expect(field(later, 'STATUS')).toBe('2');
+    later.flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it('ends every pause when the server answers anybody', async () => {
+    const outbox = await start();
+    await outbox.record(change(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush('', { status: 429, statusText: 'Later' });
+    await eventually(() => expect(outbox.failing()).toBe(true));
+    expect(outbox.retryAt()).toBe(Date.now() + 2000);
+    const web = TestBed.inject(WebService);
+    const other = firstValueFrom(
+      web.post('restlogin/api/CHECK_REST_SESSION', {}, { silent: true }),
+    );
+    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    await other;
+    (await next(STOP_UPDATE)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it('stops a refused entry with the server message and its stop, and goes on with the next', async () => {
+    const outbox = await start(false);
+    await outbox.record(change(10, IN_DELIVERY));
+    await outbox.record(change(11, IN_DELIVERY));
     bridge.reportConnection(true);
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":-1,"STATUS":"Gesperrt"}');
     // Only a session known to be valid makes a negative answer a refusal.
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    await eventually(() =>
+      expect(notices).toHaveBeenLastCalledWith(-1, 'Kunde 10, Stopp 10: Gesperrt'),
+    );
     const second = await next(STOP_UPDATE);
     expect(field(second, 'TOUR_POS_ID')).toBe('11');
     second.flush(OK);
     await eventually(() => expect(outbox.pendingCount()).toBe(0));
     expect(outbox.refusedCount()).toBe(1);
     expect(outbox.markOf(META, 10)).toMatchObject({ state: 'refused', refusal: 'Gesperrt' });
-    expect(notices).toHaveBeenCalledWith(-1, 'Gesperrt');
+  });
+
+  it('shows a message soon after its tap as it is, a late one with its stop, several late as a count', async () => {
+    const outbox = await start(false);
+    await outbox.record(change(10, CANCELED));
+    await vi.advanceTimersByTimeAsync(31000);
+    bridge.reportConnection(true);
+    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    (await next(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Vermerkt"}');
+    await eventually(() =>
+      expect(notices).toHaveBeenLastCalledWith(1, 'Kunde 10, Stopp 10: Vermerkt'),
+    );
+
+    bridge.reportConnection(false);
+    for (const pos of [11, 12, 13]) await outbox.record(change(pos, DELIVERED));
+    await vi.advanceTimersByTimeAsync(31000);
+    notices.mockClear();
+    bridge.reportConnection(true);
+    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    for (let part = 0; part < 6; part++)
+      (await next(part % 2 ? DEPOSIT_RETURN : STOP_UPDATE)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+    expect(notices.mock.calls).toEqual([[1, '3 Zustellungen gesendet']]);
+  });
+
+  it("keeps another driver's entry of the same stop and sends it when that driver is back", async () => {
+    const outbox = await start(false, 'anna');
+    await outbox.record(change(10, DELIVERED, { comment: 'von Anna' }));
+    localStorage.setItem('LOGIN_USER', 'bert');
+    outbox.resume();
+    await outbox.record(change(10, CANCELED));
+    expect(outbox.entries().map(({ comment, status }) => [comment, status])).toEqual([
+      ['', CANCELED],
+    ]);
+    expect(store.entries.size).toBe(2);
+    bridge.reportConnection(true);
+    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    const bert = await next(STOP_UPDATE);
+    expect(field(bert, 'STATUS')).toBe('2');
+    bert.flush(OK);
+    await eventually(() => expect(store.entries.size).toBe(1));
+    http.expectNone(STOP_UPDATE);
+
+    localStorage.setItem('LOGIN_USER', 'Anna');
+    localStorage.setItem('SESSION', 'annas');
+    outbox.resume();
+    const anna = await next(STOP_UPDATE);
+    expect([field(anna, 'SESSION'), field(anna, 'KOMMENTAR')]).toEqual(['annas', 'von Anna']);
+    anna.flush(OK);
+    (await next(DEPOSIT_RETURN)).flush(OK);
+    await eventually(() => expect(store.entries.size).toBe(0));
+  });
+
+  it("drops other drivers' entries older than the limit, with a warning, and keeps the own", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const old = Date.now() - 8 * 24 * 60 * 60 * 1000;
+    const made = (id: number, user: string) =>
+      newEntry(id, { user, server: BASE }, change(10 + id, CANCELED), old);
+    await store.write([made(1, 'kollege'), made(2, 'fahrer')]);
+    await start(false);
+    expect([...store.entries.keys()]).toEqual([2]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('gives entries made before the app knew its driver to the first driver of their server', async () => {
+    const unowned = newEntry(1, { user: '', server: BASE }, change(10, CANCELED), Date.now());
+    const elsewhere = newEntry(
+      2,
+      { user: '', server: '/andere/' },
+      change(11, CANCELED),
+      Date.now(),
+    );
+    await store.write([unowned, elsewhere]);
+    const outbox = await start(false);
+    await eventually(() => expect(outbox.pendingCount()).toBe(1));
+    expect(store.entries.get(1)?.owner).toEqual({ user: 'fahrer', server: BASE });
+    expect(store.entries.get(2)?.owner.user).toBe('');
   });
 
   it('holds its entries when the session has ended, and goes on for the same driver', async () => {
-    const outbox = setUp();
-    outbox.resume();
-    await outbox.record({ tourMeta: META, tourPos: stop(10), status: CANCELED });
+    const outbox = await start();
+    await outbox.record(change(10, CANCELED));
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":-1,"STATUS":"Sitzung abgelaufen"}');
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":-1}');
     await eventually(() => expect(TestBed.inject(Router).url).toBe('/login'));
     expect(outbox.entries()).toMatchObject([{ state: 'waiting', refusal: null }]);
     expect(notices).not.toHaveBeenCalled();
 
-    // Another driver signs in on the phone: the entry is not theirs.
-    localStorage.setItem('SESSION', 'other');
-    localStorage.setItem('LOGIN_USER', 'kollege');
-    outbox.resume();
-    expect(outbox.pendingCount()).toBe(0);
-    http.expectNone(STOP_UPDATE);
-    localStorage.setItem('LOGIN_USER', 'fahrer ');
+    localStorage.setItem('SESSION', 'new');
     outbox.resume();
     (await next(STOP_UPDATE)).flush(OK);
     await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 
-  it('sends after a restart what was on its way, from the first part the server had not confirmed', async () => {
+  it('sends after a restart what was on its way, asking the server first whether it has it', async () => {
     const owner = { user: 'fahrer', server: BASE };
-    const stopped = newEntry(5, owner, { tourMeta: META, tourPos: stop(10), status: DELIVERED }, 5);
-    await store.write([{ ...stopped, state: 'sending', stopUpdateConfirmed: true }]);
-    const outbox = setUp();
-    outbox.resume();
+    const stopped = newEntry(5, owner, change(10, DELIVERED), 5);
+    await store.write([{ ...stopped, state: 'sending' }]);
+    const outbox = await start();
+    (await next(TOUR)).flush(tourShowing(10, DELIVERED));
     (await next(DEPOSIT_RETURN)).flush(OK);
     await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 
-  it('keeps the entry in memory and sends it when the phone cannot store it', async () => {
-    store.failure = new Error('QuotaExceededError');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('lets a change right after a start replace the stored change of its stop', async () => {
+    const owner = { user: 'fahrer', server: BASE };
+    await store.write([newEntry(5, owner, change(10, IN_DELIVERY), 5)]);
+    bridge.connected = false;
     const outbox = setUp();
-    outbox.resume();
-    await outbox.record({ tourMeta: META, tourPos: stop(10), status: CANCELED });
-    (await next(STOP_UPDATE)).flush(OK);
-    await eventually(() => expect(outbox.entries()).toEqual([]));
-    expect(warn).toHaveBeenCalled();
+    // Not waiting for anything: the stored entries are still being read.
+    await outbox.record(change(10, DELIVERED));
+    expect(outbox.entries().map(({ status }) => status)).toEqual([DELIVERED]);
+    expect([...store.entries.values()].map(({ status }) => status)).toEqual([DELIVERED]);
+  });
+
+  it.each([
+    ['offline: nothing is saved, the change is not kept', false],
+    ['online: sent at once', true],
+  ])('with a store that fails, %s', async (_, online) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.failure = new Error('QuotaExceededError');
+    const outbox = await start(online);
+    const recorded = outbox.record(change(10, CANCELED));
+    if (online) {
+      (await next(STOP_UPDATE)).flush(OK);
+      await expect(recorded).resolves.toBeUndefined();
+    } else {
+      await expect(recorded).rejects.toBeInstanceOf(OutboxNotStored);
+    }
+    expect(outbox.entries()).toEqual([]);
+    expect(notices.mock.calls.filter(([, text]) => text === 'Ohne Speicher')).toHaveLength(1);
     warn.mockRestore();
+  });
+
+  it('withdraws a change only while nothing of it can have reached the server', async () => {
+    const outbox = await start(false);
+    await outbox.record(change(10, CANCELED));
+    expect(await outbox.withdrawUnsent(META, 10)).toBe(true);
+    expect(store.entries.size).toBe(0);
+    bridge.reportConnection(true);
+    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    await outbox.record(change(11, CANCELED));
+    (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    await eventually(() => expect(outbox.entries()[0]?.unsure).toBe(true));
+    expect(await outbox.withdrawUnsent(META, 11)).toBe(false);
+    expect(outbox.pendingCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    (await next(TOUR)).flush(tourShowing(11, CANCELED));
+    await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 });

@@ -1,41 +1,21 @@
-import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { QueryClient } from '@tanstack/angular-query-experimental';
-import { firstValueFrom, type Observable } from 'rxjs';
-import { BUILD_PROFILE } from '../core/build-profile/build-profile';
+import { computed, inject, Injectable } from '@angular/core';
 import { OfflineService } from '../core/connectivity/offline-service';
-import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from '../server/alert-service';
-import { LoginService } from '../server/login-service';
-import type { ResponseEnvelope } from '../server/response-envelope';
-import {
-  failureField,
-  isLostExchange,
-  ServerFailure,
-  serverText,
-} from '../server/server-failure';
-import { WebService } from '../server/web-service';
-import type { DeliveryStatus } from '../model/delivery-status';
+import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta } from '../model/tour-records';
-import { DetailService } from '../delivery/detail-service';
 import {
-  afterRestart,
   entryStopKey,
-  isOwnedBy,
+  isDelivery,
+  isPartlyConfirmed,
   newEntry,
-  nextPart,
-  nextToSend,
   type OutboxChange,
   type OutboxEntry,
-  type OutboxOwner,
-  type OutboxPart,
   type OutboxState,
-  retryPause,
   stopKey,
-  withChange,
 } from './outbox-entry';
-import { OutboxStore } from './outbox-store';
+import { OutboxEdge } from './outbox-edge';
+import { OutboxEntries } from './outbox-entries';
+import { OutboxOwners } from './outbox-owners';
+import { OutboxSender } from './outbox-sender';
 
 /** What a stop shows of its outbox entry: the status the driver chose and where it stands. */
 export interface StopMark {
@@ -44,95 +24,72 @@ export interface StopMark {
   /** `sent`: confirmed, shown until the tour has been reloaded with it. */
   readonly state: OutboxState | 'sent';
   readonly refusal: string | null;
+  /** It keeps failing while others go through: the driver may send it again. */
+  readonly stuck: boolean;
 }
 
-/** How the sending of one entry ended. */
-type SendOutcome = 'done' | 'refused' | 'retry' | 'ended';
-
-/** How long after the driver's tap the server's message still means something on screen. */
-const MESSAGE_WINDOW_MS = 30000;
+/** The change could not be kept on the phone, nor handed to the server: it is not saved. */
+export class OutboxNotStored extends Error {
+  constructor() {
+    super('The change could be neither stored on the phone nor sent');
+    this.name = 'OutboxNotStored';
+  }
+}
 
 /**
- * The outbox: every change of a stop is kept on the phone first and sent from there, one entry
- * at a time and in the order made, until the server has confirmed all of it. A transport failure
- * keeps the entry and tries again after a pause (at once when the network comes back); a refusal
- * stops the entry until the driver sends it again or discards it; an ended session holds it
- * until the same driver signs in again.
+ * The outbox: every change of a stop is kept on the phone first and sent from there until the
+ * server has confirmed all of it. Its entries belong to the driver who made them; it is sent only
+ * for that driver. The parts: `OutboxEntries` (entries and their store), `OutboxSender` (sending
+ * with its pauses), `OutboxOwners` (session and owner policy), `OutboxEdge` (notices, navigation).
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxService {
-  private readonly store = inject(OutboxStore);
-  private readonly detail = inject(DetailService);
-  private readonly alert = inject(AlertService);
+  private readonly store = inject(OutboxEntries);
+  private readonly owners = inject(OutboxOwners);
+  private readonly sender = inject(OutboxSender);
+  private readonly edge = inject(OutboxEdge);
   private readonly offline = inject(OfflineService);
-  private readonly storage = inject(AppStorage);
-  private readonly web = inject(WebService);
-  private readonly login = inject(LoginService);
-  private readonly queryClient = inject(QueryClient);
-  private readonly router = inject(Router);
-  private readonly profile = inject(BUILD_PROFILE);
-  private readonly translate = inject(TranslateService);
-
-  private readonly entriesState = signal<readonly OutboxEntry[]>([]);
-  private readonly ownerState = signal<OutboxOwner | null>(null);
-  /** Stops confirmed since their tour was last reloaded, by stop key. */
-  private readonly sentState = signal<ReadonlyMap<string, StopMark>>(new Map());
-  private readonly loaded: Promise<void>;
-  /** Sending is on while the driver is in the signed-in area with a session not known to be ended. */
-  private active = false;
-  private draining: Promise<void> | null = null;
-  /** The tours are reloaded after the next round of sending, also when it sent nothing. */
-  private reloadWanted = false;
-  /** The session check after a dead zone could not be made; the next try makes it first. */
-  private checkWanted = false;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastId = 0;
 
   /** The signed-in driver's entries, oldest first. */
-  readonly entries = computed(() =>
-    this.entriesState().filter((entry) => isOwnedBy(entry, this.ownerState())),
-  );
+  readonly entries = computed(() => this.store.all().filter((entry) => this.owners.owns(entry)));
   /** Entries still to be sent (waiting or on their way). */
-  readonly pendingCount = computed(
-    () => this.entries().filter((entry) => entry.state !== 'refused').length,
-  );
+  readonly pendingCount = computed(() => this.pending().length);
+  /** How many of them are deliveries (delivered, not encountered); the rest are steps on the way. */
+  readonly pendingDeliveryCount = computed(() => this.pending().filter(isDelivery).length);
   /** Entries the server refused, waiting for the driver. */
   readonly refusedCount = computed(
     () => this.entries().filter((entry) => entry.state === 'refused').length,
   );
+  /** Entries that keep failing while others go through. */
+  readonly stuckCount = computed(() => this.entries().filter((entry) => entry.stuck).length);
+  /** Sending has failed and waits for its next try: true while an entry waits after a failure. */
+  readonly failing = computed(() =>
+    this.pending().some((entry) => entry.failures > 0 && entry.state === 'waiting'),
+  );
+  /** When the next try after a failure is due (ms since the epoch), if one is planned. */
+  readonly retryAt = this.sender.retryAt;
+  /** The phone cannot keep changes: they live in memory until sent. */
+  readonly storeFailed = this.store.storeFailed;
+
   /** The mark of each stop with an entry (the latest entry of a stop counts), by stop key. */
   readonly marks = computed<ReadonlyMap<string, StopMark>>(() => {
-    const marks = new Map(this.sentState());
-    for (const entry of this.entries()) {
-      marks.set(entryStopKey(entry), {
-        entryId: entry.id,
-        status: entry.status,
-        state: entry.state,
-        refusal: entry.refusal,
-      });
+    const marks = new Map<string, StopMark>();
+    for (const entry of this.store.settled()) {
+      if (this.owners.owns(entry))
+        marks.set(entryStopKey(entry), { ...markOf(entry), state: 'sent' });
     }
+    for (const entry of this.entries()) marks.set(entryStopKey(entry), markOf(entry));
     return marks;
   });
 
+  private readonly pending = computed(() =>
+    this.entries().filter((entry) => entry.state !== 'refused'),
+  );
+
   constructor() {
-    this.loaded = this.store.load().then(
-      (stored) => {
-        const restored = stored.map(afterRestart).sort((a, b) => a.id - b.id);
-        this.lastId = Math.max(0, ...restored.map((entry) => entry.id));
-        this.entriesState.set(restored);
-      },
-      (error: unknown) => console.warn('The outbox could not be read', error),
-    );
-    if (this.profile.isOfflineWorkAllowed) {
-      // Only a return from a dead zone: the first report of a phone that had network is none.
-      let wasOffline = this.offline.isOffline();
-      this.offline.offlineChanged.subscribe((isOffline) => {
-        const back = wasOffline && !isOffline;
-        wasOffline = isOffline;
-        if (back) void this.reconnected();
-      });
-      inject(DestroyRef).onDestroy(() => this.clearRetry());
-    }
+    void this.store.loaded.then(() => {
+      if (this.store.storeFailed()) this.edge.storeUnavailable();
+    });
   }
 
   /** The mark of a stop of a tour; undefined when the outbox holds nothing for it. */
@@ -140,53 +97,74 @@ export class OutboxService {
     return tourMeta ? this.marks().get(stopKey(tourMeta, tourenPos)) : undefined;
   }
 
-  /** The entry of a stop, for correcting a refused delivery. */
+  /** The signed-in driver's latest entry of a stop, for correcting a refused delivery. */
   entryOf(tourMeta: TourMeta, tourenPos: number): OutboxEntry | undefined {
     const key = stopKey(tourMeta, tourenPos);
     return [...this.entries()].reverse().find((entry) => entryStopKey(entry) === key);
   }
 
   /**
-   * Keeps a change of a stop on the phone and starts sending it. It replaces an earlier change of
-   * the same stop of which the server has nothing yet.
+   * Keeps a change of a stop on the phone and starts sending it. It replaces the same driver's
+   * earlier change of the stop of which the server has nothing yet. When the phone cannot store
+   * it, it is sent at once; fails with `OutboxNotStored` when that cannot be done either.
    */
   async record(change: OutboxChange): Promise<void> {
     // The stored entries first: the new one may replace one of them.
-    await this.loaded;
-    const owner = this.currentOwner();
-    this.ownerState.set(owner);
-    const entry = newEntry(this.makeId(), owner, change, Date.now());
-    const before = this.entriesState();
-    const after = withChange(before, entry);
-    const replaced = before.filter((earlier) => !after.includes(earlier)).map(({ id }) => id);
-    this.entriesState.set(after);
-    try {
-      await this.store.write([entry], replaced);
-    } catch (error) {
-      // Without storage the entry is still sent; it only cannot outlive the app.
-      console.warn('The outbox could not be stored', error);
+    await this.store.loaded;
+    const entry = newEntry(this.store.makeId(), this.owners.current(), change, Date.now());
+    this.edge.changeRecorded();
+    const { stored, replaced } = await this.store.add(entry);
+    if (stored) {
+      // The start of a delivery opens the map (or says why not): that is its notice.
+      const waits = this.offline.isOffline() || this.failing();
+      if (waits && change.status !== DeliveryStatus.IN_DELIVERY) this.edge.savedForLater();
+      this.sender.kick();
+      return;
     }
-    this.kick();
+    this.edge.storeUnavailable();
+    const outcome = this.offline.isOffline() ? 'retry' : await this.sender.tryNow(entry.id);
+    if (outcome === 'done' || outcome === 'refused') return;
+    const current = this.store.find(entry.id);
+    // Part of it is on the server: the rest must follow, from memory.
+    if (current && isPartlyConfirmed(current)) return;
+    this.store.takeBack(entry, replaced);
+    throw new OutboxNotStored();
   }
 
-  /** Sends a refused entry again, as it is. */
-  async sendAgain(entryId: number): Promise<void> {
-    await this.change(entryId, { state: 'waiting', refusal: null, failures: 0 });
-    this.kick();
+  /**
+   * Takes back the signed-in driver's latest change of a stop if nothing of it can have reached
+   * the server; true when it was removed, false when it is (or may be) on the server already.
+   */
+  async withdrawUnsent(tourMeta: TourMeta, tourenPos: number): Promise<boolean> {
+    const entry = this.entryOf(tourMeta, tourenPos);
+    if (!entry || entry.state === 'sending' || entry.unsure || isPartlyConfirmed(entry)) {
+      return false;
+    }
+    await this.store.remove([entry.id]);
+    return true;
+  }
+
+  /** Sends an entry again at once: a refused one as it is, or one that keeps failing. */
+  sendAgain(entryId: number): Promise<void> {
+    return this.sender.sendAgain(entryId);
+  }
+
+  /** Sends every entry that keeps failing again at once. */
+  async sendStuckAgain(): Promise<void> {
+    for (const entry of this.entries().filter(({ stuck }) => stuck)) {
+      await this.sender.sendAgain(entry.id);
+    }
   }
 
   /** Drops an entry: what it held is not sent. */
-  async discard(entryId: number): Promise<void> {
-    this.entriesState.update((entries) => entries.filter((entry) => entry.id !== entryId));
-    await this.store.write([], [entryId]).catch(() => undefined);
+  discard(entryId: number): Promise<void> {
+    return this.store.remove([entryId]);
   }
 
-  /** Drops every entry of the signed-in driver, as a logout does. */
-  async discardAll(): Promise<void> {
-    const ids = this.entries().map(({ id }) => id);
-    this.entriesState.update((entries) => entries.filter((entry) => !ids.includes(entry.id)));
-    this.sentState.set(new Map());
-    await this.store.write([], ids).catch(() => undefined);
+  /** Drops every entry of the signed-in driver, as a logout does; other drivers' stay. */
+  discardAll(): Promise<void> {
+    this.store.forgetSettled();
+    return this.store.remove(this.entries().map(({ id }) => id));
   }
 
   /**
@@ -194,223 +172,22 @@ export class OutboxService {
    * it is entered, with a session the server has just accepted or, offline, one not yet checked.
    */
   resume(): void {
-    const owner = this.currentOwner();
-    this.ownerState.set(owner);
-    this.active = true;
-    void this.loaded.then(() => this.adoptUnowned(owner));
-    this.kick();
-  }
-
-  /**
-   * Entries made while the app did not know its driver (signed in before it kept the user name)
-   * belong to the first driver it knows on the same server, rather than to nobody.
-   */
-  private adoptUnowned(owner: OutboxOwner): void {
-    if (!owner.user) return;
-    const unowned = this.entriesState().filter(
-      (entry) => !entry.owner.user && entry.owner.server === owner.server,
-    );
-    if (!unowned.length) return;
-    const adopted = unowned.map((entry) => ({ ...entry, owner }));
-    this.entriesState.update((entries) =>
-      entries.map((entry) => adopted.find(({ id }) => id === entry.id) ?? entry),
-    );
-    this.store.write(adopted).catch(() => undefined);
+    void this.owners.signedIn().then(() => this.sender.kick());
+    this.sender.kick();
   }
 
   /** Sends what can be sent now and waits until the outbox is done with it. */
-  async flush(): Promise<void> {
-    this.clearRetry();
-    this.kick();
-    while (this.draining) await this.draining;
-  }
-
-  /** After a dead zone: the session is checked first, then the outbox sent and the tour reloaded. */
-  private async reconnected(): Promise<void> {
-    if (!this.active) return;
-    this.clearRetry();
-    const check = await firstValueFrom(this.login.isSessionValid(this.storage.get('SESSION')));
-    if (check === 'ended') return this.sessionEnded();
-    if (check === 'unreachable') {
-      this.checkWanted = true;
-      return this.scheduleRetry(0);
-    }
-    this.reloadWanted = true;
-    this.kick();
-  }
-
-  private kick(): void {
-    if (this.draining) return;
-    this.draining = this.drain().finally(() => (this.draining = null));
-  }
-
-  private async drain(): Promise<void> {
-    await this.loaded;
-    let sent = 0;
-    for (;;) {
-      if (!this.canSend()) break;
-      const entry = nextToSend(this.entries());
-      if (!entry) break;
-      const outcome = await this.send(entry);
-      if (outcome === 'done') sent++;
-      if (outcome === 'retry') {
-        this.scheduleRetry(this.entriesState().find(({ id }) => id === entry.id)?.failures ?? 1);
-        break;
-      }
-      if (outcome === 'ended') {
-        this.sessionEnded();
-        break;
-      }
-    }
-    if (sent > 0 || this.reloadWanted) {
-      this.reloadWanted = false;
-      await this.reloadTours();
-    }
-  }
-
-  private canSend(): boolean {
-    return (
-      this.active &&
-      this.retryTimer === null &&
-      !this.offline.isOffline() &&
-      !!this.storage.get('SESSION')
-    );
-  }
-
-  /** Sends the parts of an entry the server has not confirmed, one after the other. */
-  private async send(entry: OutboxEntry): Promise<SendOutcome> {
-    let current = await this.change(entry.id, { state: 'sending' });
-    let answer: ResponseEnvelope | null = null;
-    for (let part = nextPart(current); part !== null; part = nextPart(current)) {
-      try {
-        answer = await firstValueFrom(this.request(current, part));
-      } catch (failure) {
-        return this.failed(current, failure);
-      }
-      current = await this.change(
-        current.id,
-        part === 'stopUpdate' ? { stopUpdateConfirmed: true } : { depositConfirmed: true },
-      );
-    }
-    await this.settle(current);
-    if (answer && Date.now() - current.createdAt < MESSAGE_WINDOW_MS) {
-      this.alert.showAnswer(answer);
-    }
-    return 'done';
-  }
-
-  private request(entry: OutboxEntry, part: OutboxPart): Observable<ResponseEnvelope> {
-    if (part === 'deposit') {
-      return this.detail.savePfand(entry.tourMeta, entry.tourPos, entry.pfand ?? [], true);
-    }
-    const change = { status: entry.status, signature: entry.signature, comment: entry.comment };
-    return this.detail.sendStopUpdate(entry.tourMeta, entry.tourPos, change, entry.photo, true);
-  }
-
-  /**
-   * A failed request: no answer, a server fault or an answer that is no envelope is tried again;
-   * a negative answer is a refusal, unless the session has ended, which holds the entry.
-   */
-  private async failed(entry: OutboxEntry, failure: unknown): Promise<SendOutcome> {
-    if (!(failure instanceof ServerFailure)) {
-      // Not the server's doing: the entry itself cannot be sent (its photo cannot be read).
-      return this.refuse(entry, this.translate.instant('OUTBOX_NOT_SENDABLE') as string);
-    }
-    if (isTransportFailure(failure)) {
-      await this.change(entry.id, { state: 'waiting', failures: entry.failures + 1 });
-      return 'retry';
-    }
-    const check = await firstValueFrom(this.login.isSessionValid(this.storage.get('SESSION')));
-    if (check !== 'valid') {
-      await this.change(entry.id, { state: 'waiting' });
-      return check === 'ended' ? 'ended' : 'retry';
-    }
-    return this.refuse(entry, serverText(failure) || this.web.unreachableText());
-  }
-
-  private async refuse(entry: OutboxEntry, message: string): Promise<SendOutcome> {
-    await this.change(entry.id, { state: 'refused', refusal: message, failures: 0 });
-    this.alert.showFailure(message);
-    return 'refused';
-  }
-
-  /** A confirmed entry leaves the outbox; its stop keeps the mark until the tour is reloaded. */
-  private async settle(entry: OutboxEntry): Promise<void> {
-    this.sentState.update((sent) =>
-      new Map(sent).set(entryStopKey(entry), {
-        entryId: entry.id,
-        status: entry.status,
-        state: 'sent',
-        refusal: null,
-      }),
-    );
-    this.entriesState.update((entries) => entries.filter(({ id }) => id !== entry.id));
-    await this.store.write([], [entry.id]).catch(() => undefined);
-  }
-
-  private async reloadTours(): Promise<void> {
-    try {
-      // Every cached day: the stops changed may belong to a day other than the one on screen.
-      await this.queryClient.invalidateQueries({ queryKey: ['tour'] });
-    } finally {
-      this.sentState.set(new Map());
-    }
-  }
-
-  private sessionEnded(): void {
-    this.active = false;
-    void this.router.navigateByUrl('/login');
-  }
-
-  private scheduleRetry(failures: number): void {
-    this.clearRetry();
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        if (!this.checkWanted) return this.kick();
-        this.checkWanted = false;
-        void this.reconnected();
-      },
-      Math.max(retryPause(failures), retryPause(1)),
-    );
-  }
-
-  private clearRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  /** Changes an entry in memory and on the phone; yields the changed entry. */
-  private async change(id: number, changes: Partial<OutboxEntry>): Promise<OutboxEntry> {
-    const entry = this.entriesState().find((candidate) => candidate.id === id);
-    if (!entry) throw new Error(`No outbox entry ${id}`);
-    const changed: OutboxEntry = { ...entry, ...changes };
-    this.entriesState.update((entries) =>
-      entries.map((candidate) => (candidate.id === id ? changed : candidate)),
-    );
-    await this.store.write([changed]).catch((error: unknown) => {
-      console.warn('The outbox could not be stored', error);
-    });
-    return changed;
-  }
-
-  private currentOwner(): OutboxOwner {
-    return {
-      user: this.storage.signedInUser(),
-      server: this.web.baseUrl(),
-    };
-  }
-
-  private makeId(): number {
-    this.lastId = Math.max(Date.now(), this.lastId + 1);
-    return this.lastId;
+  flush(): Promise<void> {
+    return this.sender.flush();
   }
 }
 
-/** No answer, a time-out, a server fault or an answer that is no envelope: worth another try. */
-function isTransportFailure(failure: ServerFailure): boolean {
-  if (isLostExchange(failure) || failure.httpStatus === 408 || failure.httpStatus === 429) {
-    return true;
-  }
-  return typeof failureField(failure, 'text') === 'string';
+function markOf(entry: OutboxEntry): StopMark {
+  return {
+    entryId: entry.id,
+    status: entry.status,
+    state: entry.state,
+    refusal: entry.refusal,
+    stuck: entry.stuck,
+  };
 }

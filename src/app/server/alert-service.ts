@@ -104,4 +104,9 @@ export class AlertService {
         return null;
       });
   }
+
+  /** Closes the notice showing, if any: what it said no longer belongs on screen. */
+  dismiss(): void {
+    void this.kit?.then(({ MatSnackBar }) => this.injector.get(MatSnackBar).dismiss());
+  }
 }

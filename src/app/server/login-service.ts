@@ -21,6 +21,8 @@ import { WebService } from './web-service';
 
 /** How long a successful session check may stand in for the next one of the same token. */
 const REUSE_CHECK_MS = 10000;
+/** How long a check that could not be made stands for the next guard's, within one navigation. */
+const UNREACHABLE_REUSE_MS = 3000;
 
 /** The check of the stored session sent as the app starts, with its outcome once it came. */
 interface StartCheck {
@@ -46,6 +48,15 @@ export class LoginService {
   private readonly phoneNumberSavedState = signal(false);
   /** The token of the check that succeeded last, until a guard takes it. */
   private lastConfirmed: { token: string | null; at: number } | null = null;
+  /** The last check that could not be made: the next guard of the same navigation takes it. */
+  private lastUnreachable: { token: string | null; at: number } | null = null;
+  /** Whether the latest session check could not be made. */
+  private readonly unreachableNow = signal(false);
+
+  constructor() {
+    // Any answer of the server ends a dead zone, not only the next session check.
+    this.web.answered.subscribe(() => this.unreachableNow.set(false));
+  }
   /** The check sent as the app starts, until the first check asked for takes or drops it. */
   private startCheck: StartCheck | null = null;
 
@@ -90,6 +101,11 @@ export class LoginService {
     this.lastConfirmed = null;
     if (reuseRecent && recent?.token === session && Date.now() - recent.at < REUSE_CHECK_MS) {
       return of('valid');
+    }
+    const lost = this.lastUnreachable;
+    this.lastUnreachable = null;
+    if (reuseRecent && lost?.token === session && Date.now() - lost.at < UNREACHABLE_REUSE_MS) {
+      return of('unreachable');
     }
     return this.sendSessionCheck(session);
   }
@@ -137,6 +153,9 @@ export class LoginService {
         map((answer) => {
           const outcome = sessionCheckOutcome(answer);
           if (outcome === 'ended') this.storage.remove('SESSION', 'META_LOGIN_ID');
+          this.unreachableNow.set(outcome === 'unreachable');
+          this.lastUnreachable =
+            outcome === 'unreachable' ? { token: session, at: Date.now() } : null;
           if (outcome !== 'valid' || answer instanceof ServerFailure) return outcome;
           // A success without a token keeps the stored one: storing an absent token would end the
           // session at the next check.
@@ -147,6 +166,11 @@ export class LoginService {
           return outcome;
         }),
       );
+  }
+
+  /** Whether the latest session check could not be made: the server is out of reach. */
+  inDeadZone(): boolean {
+    return this.unreachableNow();
   }
 
   /**

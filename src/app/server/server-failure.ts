@@ -18,6 +18,8 @@ export class ServerFailure extends Error {
     readonly error: ServerFailureDetail,
     /** HTTP status of the exchange; 0 when no answer arrived. */
     readonly httpStatus = 200,
+    /** The request never left the phone: it knew there was no network. */
+    readonly unsent = false,
   ) {
     super('Server request failed');
     this.name = 'ServerFailure';
@@ -27,6 +29,27 @@ export class ServerFailure extends Error {
 /** No answer came: the exchange was lost, timed out, or the server failed (5xx). */
 export function isLostExchange(failure: ServerFailure): boolean {
   return failure.httpStatus === 0 || failure.httpStatus >= 500;
+}
+
+/**
+ * No answer, a time-out, a server fault, a busy or timed-out server (408, 429) or an answer that
+ * is no envelope: the request is worth another try, and says nothing about what was asked.
+ */
+export function isTransportFailure(failure: ServerFailure): boolean {
+  if (isLostExchange(failure) || failure.httpStatus === 408 || failure.httpStatus === 429) {
+    return true;
+  }
+  return typeof failureField(failure, 'text') === 'string';
+}
+
+/**
+ * Whether the server may have stored a request whose answer was this failure: one that left the
+ * phone and got no answer, a time-out, a server fault or an answer that is no envelope. A 408 or
+ * 429 says that the server did not take it.
+ */
+export function mayHaveArrived(failure: ServerFailure): boolean {
+  if (failure.unsent || failure.httpStatus === 408 || failure.httpStatus === 429) return false;
+  return isTransportFailure(failure);
 }
 
 /** The server's own words of a failure: its `STATUS`, else the `message` of an error body. */

@@ -5,6 +5,7 @@ import {
   catchError,
   defer,
   identity,
+  Subject,
   map,
   type MonoTypeOperatorFunction,
   type Observable,
@@ -43,8 +44,13 @@ export class WebService {
   // The server chosen at an earlier sign-in, else the build's own, from the very first request.
   private readonly baseUrlState = signal(this.storage.get('baseUrl') || this.profile.baseUri);
 
+  private readonly answeredSubject = new Subject<void>();
+
   /** Current base address; request paths are appended to it directly, so it ends with "/". */
   readonly baseUrl = this.baseUrlState.asReadonly();
+
+  /** Announces every answer of the server, also a refusal: the server can be reached. */
+  readonly answered = this.answeredSubject.asObservable();
 
   /**
    * Points every later request at another server and keeps the choice for the next starts. When
@@ -72,13 +78,22 @@ export class WebService {
       // Where the app works offline, a request the phone knows cannot go out fails at once
       // instead of spinning until its time limit.
       if (this.isKnownOffline()) {
-        return throwError(() => new ServerFailure(undefined, 0));
+        return throwError(() => new ServerFailure(undefined, 0, true));
       }
       return this.http.post(this.baseUrl() + path, body ?? null, { responseType: 'text' });
     }).pipe(
       timeLimit(limit),
-      map((text) => this.triggerErrors(parseAnswer(text), answerFailures) as T),
-      catchError((error: unknown) => this.handleError(toFailure(error), silent)),
+      map((text) => {
+        const answer = parseAnswer(text);
+        this.answeredSubject.next();
+        return this.triggerErrors(answer, answerFailures) as T;
+      }),
+      catchError((error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
+          this.answeredSubject.next();
+        }
+        return this.handleError(toFailure(error), silent);
+      }),
     );
   }
 

@@ -8,4 +8,5 @@ import { buildProfileValues as development } from './build-profile-values.develo
 export const buildProfileValues: BuildProfile = Object.freeze({
   ...development,
   isOfflineWorkAllowed: false,
+  otherDriverKeepDays: 7,
 });

@@ -12,6 +12,7 @@ export const buildProfileValues: BuildProfile = Object.freeze({
   requestTimeoutMs: 20000,
   uploadTimeoutMs: 60000,
   isOfflineWorkAllowed: true,
+  otherDriverKeepDays: 7,
   isDebugActive: false,
   tourLogo: TOUR_LOGO,
   tourLogoDark: TOUR_LOGO_DARK,

@@ -24,11 +24,21 @@ export interface BuildProfile {
    * changes wait in the outbox. Off, the offline screen takes over until the network is back.
    */
   readonly isOfflineWorkAllowed: boolean;
+  /**
+   * Days that another driver's unsent changes and drafts stay on a shared phone before they are
+   * dropped; 7 when not set.
+   */
+  readonly otherDriverKeepDays?: number;
   /** Loads the query inspector and appends technical detail to error texts. */
   readonly isDebugActive: boolean;
   /** Data addresses of the login logo in the light and the dark theme. */
   readonly tourLogo: string;
   readonly tourLogoDark: string;
+}
+
+/** Milliseconds another driver's changes and drafts stay on the phone. */
+export function otherDriverKeepMs(profile: BuildProfile): number {
+  return (profile.otherDriverKeepDays ?? 7) * 24 * 60 * 60 * 1000;
 }
 
 /** The build's profile; the production or development values are chosen by the build configuration. */

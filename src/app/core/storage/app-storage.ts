@@ -35,6 +35,14 @@ export class AppStorage {
     return (this.get('LOGIN_USER') ?? '').trim().toLowerCase();
   }
 
+  /**
+   * Whom what the phone keeps for a driver belongs to: the user name of the latest sign-in at the
+   * server chosen last.
+   */
+  driverKey(): string {
+    return `${this.signedInUser()}@${this.get('baseUrl') ?? ''}`;
+  }
+
   remove(...keys: StoredKey[]): void {
     for (const key of keys) localStorage.removeItem(key);
   }

@@ -31,8 +31,9 @@ import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import type { DepositItem, TourMeta, TourPosition } from '../../model/tour-records';
-import { DetailService, PHOTO_NAME } from '../detail-service';
-import { OutboxService } from '../../outbox/outbox-service';
+import { DetailService } from '../detail-service';
+import { PHOTO_NAME } from '../../outbox/stop-requests';
+import { OutboxNotStored, OutboxService } from '../../outbox/outbox-service';
 import { dataURLtoFile } from '../photo/data-url-file';
 import { countLimit, countValidators } from './count-validators';
 import { type DeliveryDraft, draftId, hasContent } from './delivery-draft';
@@ -134,6 +135,9 @@ export class DeliverModal implements BusyDialog {
   protected readonly preparing = this.preparingState.asReadonly();
 
   private readonly savingState = signal(false);
+  private readonly notStoredState = signal(false);
+  /** The last save could be neither kept on the phone nor sent: nothing is saved yet. */
+  protected readonly notStored = this.notStoredState.asReadonly();
   /** Busy from the first tap on save until the delivery is in the outbox. */
   protected readonly loading = this.savingState.asReadonly();
   /** While saving the dialog offers no cancel, and the back button leaves it open. */
@@ -243,6 +247,7 @@ export class DeliverModal implements BusyDialog {
     if (this.signatureNeeded && !this.signed()) return;
     if (this.savingState()) return;
     this.savingState.set(true);
+    this.notStoredState.set(false);
     const started = Date.now();
     const picture = this.picture();
     try {
@@ -259,10 +264,11 @@ export class DeliverModal implements BusyDialog {
           MENGE: Number(this.pfandFormArray.at(index).value),
         })),
       });
-    } catch {
-      // The photo could not be read back: the draft keeps everything for another try.
+    } catch (error) {
+      // Nothing is saved: the dialog and its draft keep everything for another try.
       this.savingState.set(false);
-      this.photoFailed();
+      if (error instanceof OutboxNotStored) this.notStoredState.set(true);
+      else this.photoFailed();
       return;
     }
     this.drafts.remove(this.draftKey);

@@ -247,6 +247,20 @@ describe('DetailsList', () => {
       await vi.waitFor(() => expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(true));
     });
 
+    it('records one start however fast two taps come', async () => {
+      const { fixture } = await render(tour(stop(10, -1)));
+      const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+        'button.open-map',
+      )!;
+      button.click();
+      button.click();
+      await answerStatus('0', '{"STATUSCODE":1}');
+      await vi.waitFor(() => expect(open).toHaveBeenCalled());
+      await fixture.whenStable();
+      http.expectNone(STOP_UPDATE);
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+
     it('hands the Apple link to the phone on a phone', async () => {
       bridge.platformName = 'ios';
       localStorage.setItem('mapProvider', 'apple');
@@ -269,7 +283,8 @@ describe('DetailsList', () => {
       await vi.waitFor(() => expect((check ??= http.match(SESSION_CHECK)[0])).toBeDefined());
       check!.flush('{"STATUSCODE":1}');
       await vi.waitFor(() => expect(text()).toContain('OUTBOX_REFUSED Position gesperrt'));
-      expect(notices).toHaveBeenCalledWith(-1, 'Position gesperrt');
+      // The notice names the stop (its text comes from the catalogue, absent here).
+      expect(notices).toHaveBeenCalledWith(-1, 'OUTBOX_STOP_MESSAGE');
       expect(await buttons()).toEqual(['OUTBOX_SEND_AGAIN', 'DISCARD']);
       await press('OUTBOX_SEND_AGAIN');
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');

@@ -7,6 +7,7 @@ import {
   input,
   linkedSignal,
   numberAttribute,
+  signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -41,11 +42,14 @@ import { type DeliverData, DeliverModal, type DeliverResult } from '../deliver-m
 import { DraftStore } from '../../core/storage/draft-store';
 import { draftId } from '../deliver-modal/delivery-draft';
 import { NotEncounteredModal } from '../not-encountered-modal/not-encountered-modal';
-import { isReplacedByLaterChange } from '../../outbox/outbox-entry';
-import { OutboxService, type StopMark } from '../../outbox/outbox-service';
+import { OutboxNotStored, OutboxService, type StopMark } from '../../outbox/outbox-service';
+import type { OutboxChange } from '../../outbox/outbox-entry';
 import { fileToDataUrl } from '../photo/data-url-file';
 import { mapLink, mapProvider, mapTarget } from './map-link';
 import { stopDetails } from './stop-details';
+
+/** Shortest time "Route anzeigen" stays disabled after a tap, so that a double tap records once. */
+const MIN_BUSY_MS = 400;
 
 /** The stop on screen, or why there is none. */
 type StopView =
@@ -153,9 +157,27 @@ export class DetailsList {
     return stopDetails({ ...view.stop, STATUS: status }, this.family());
   });
 
+  private readonly startingState = signal(false);
+  /** The start of the delivery is being recorded: a second tap does nothing. */
+  protected readonly starting = this.startingState.asReadonly();
+
   /** Records the start of the delivery, then opens the route in a map app, with or without network. */
   protected async startDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
-    await this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY });
+    // The guard is here, not only in the template: two taps may come before it is drawn again.
+    if (this.startingState()) return;
+    this.startingState.set(true);
+    const started = Date.now();
+    try {
+      if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY }))) {
+        return;
+      }
+    } finally {
+      // The second tap of a double tap still finds the button disabled.
+      setTimeout(
+        () => this.startingState.set(false),
+        Math.max(0, started + MIN_BUSY_MS - Date.now()),
+      );
+    }
     const address = firstAddress(stop);
     this.openMaps(
       address?.PLACE_ID,
@@ -196,7 +218,9 @@ export class DetailsList {
    */
   protected async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     const openedAt = this.router.url;
-    await this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED });
+    if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED }))) {
+      return;
+    }
     await this.router.navigateByUrl('/modules/overview');
     const mandantPhone = this.storage.get('MANDANT_PHONE');
     const officeNotice = mandantPhone
@@ -218,16 +242,27 @@ export class DetailsList {
    */
   private async withdrawNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     const entry = this.outbox.entryOf(tourMeta, stop.TOUREN_POS);
-    if (entry?.status === DeliveryStatus.CANCELED && isReplacedByLaterChange(entry)) {
-      await this.outbox.discard(entry.id);
-    } else {
-      await this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
-    }
+    const withdrawn =
+      entry?.status === DeliveryStatus.CANCELED &&
+      (await this.outbox.withdrawUnsent(tourMeta, stop.TOUREN_POS));
+    if (!withdrawn) await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
   }
 
   /** Puts a stop that was not encountered back into the open state. */
   protected retryDelivery(stop: TourPosition, tourMeta: TourMeta): void {
-    void this.outbox.record({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
+    void this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
+  }
+
+  /** Records a change; false, after saying so, when it could be neither kept nor sent. */
+  private async recorded(change: OutboxChange): Promise<boolean> {
+    try {
+      await this.outbox.record(change);
+      return true;
+    } catch (error) {
+      if (!(error instanceof OutboxNotStored)) throw error;
+      this.alert.showFailure(this.translate.instant('OUTBOX_NOT_STORED') as string);
+      return false;
+    }
   }
 
   /** Sends a refused change again as it is, for a refusal that may pass (a limit, a fault). */

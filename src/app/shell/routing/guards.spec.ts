@@ -5,6 +5,7 @@ import {
   type PartialMatchRouteSnapshot,
   provideRouter,
   type Route,
+  Router,
   UrlTree,
 } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -19,6 +20,7 @@ import { TourCache } from '../../model/tour-cache';
 import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
+import { DEAD_ZONE_GRACE_MS } from './offline-entry';
 import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 type GuardAnswer = boolean | UrlTree;
@@ -36,7 +38,11 @@ describe('route guards', () => {
     discardAll: ReturnType<typeof vi.fn>;
   };
   let overview: { showLoadedDayOffline: ReturnType<typeof vi.fn> };
-  let login: { isSessionValid: ReturnType<typeof vi.fn>; userLogout: ReturnType<typeof vi.fn> };
+  let login: {
+    isSessionValid: ReturnType<typeof vi.fn>;
+    userLogout: ReturnType<typeof vi.fn>;
+    inDeadZone: ReturnType<typeof vi.fn>;
+  };
   let closeWith: boolean | undefined;
   let dialog: { open: ReturnType<typeof vi.fn> };
   let notices: Notices;
@@ -51,7 +57,7 @@ describe('route guards', () => {
       discardAll: vi.fn(async () => undefined),
     };
     overview = { showLoadedDayOffline: vi.fn(async () => undefined) };
-    login = { isSessionValid: vi.fn(), userLogout: vi.fn() };
+    login = { isSessionValid: vi.fn(), userLogout: vi.fn(), inDeadZone: vi.fn(() => false) };
     closeWith = undefined;
     dialog = { open: vi.fn(() => ({ afterClosed: () => of(closeWith) })) };
     TestBed.configureTestingModule({
@@ -160,6 +166,36 @@ describe('route guards', () => {
         expect(asText(await run(guard))).toBe(expected);
       },
     );
+
+    it.each([
+      ['ModulesGuard', ModulesGuard, 'tok', true],
+      ['LoginGuard', LoginGuard, 'tok', '/modules'],
+      // Without a stored session there is nothing to ask the server.
+      ['ModulesGuard', ModulesGuard, null, '/login'],
+      ['LoginGuard', LoginGuard, null, true],
+    ])(
+      'online, a server out of reach lets %s with the session %s answer %s',
+      async (_, guard, token, expected) => {
+        if (token) localStorage.setItem('SESSION', token);
+        login.isSessionValid.mockReturnValue(of('unreachable'));
+        expect(asText(await run(guard))).toBe(expected);
+      },
+    );
+
+    it('lets a stored session in when the check does not answer in time, and follows a late end', async () => {
+      vi.useFakeTimers();
+      localStorage.setItem('SESSION', 'tok');
+      const late = new Subject<string>();
+      login.isSessionValid.mockReturnValue(late);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const entered = run(ModulesGuard);
+      await vi.advanceTimersByTimeAsync(DEAD_ZONE_GRACE_MS);
+      expect(asText(await entered)).toBe(true);
+      late.next('ended');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigate).toHaveBeenCalledWith('/login');
+      vi.useRealTimers();
+    });
 
     it('shows the tours kept on the phone when entering offline', async () => {
       localStorage.setItem('SESSION', 'tok');

@@ -4,6 +4,10 @@ import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import type { SessionCheck } from '../../server/session-check';
+import { LoginService } from '../../server/login-service';
+
+/** How long a guard waits for the session check before it treats the server as out of reach. */
+export const DEAD_ZONE_GRACE_MS = 5000;
 
 /**
  * How a guard treats a phone without network. Where the build works offline, a stored session is
@@ -42,6 +46,34 @@ export function offlineEntry() {
       const { TourDataService } = await import('../../model/tour-data-service');
       await injector.get(TourDataService).showLoadedDayOffline();
       return true;
+    },
+
+    /**
+     * The session check of a guard. Where the build works offline and a session is stored, a
+     * check that does not answer in time counts as one that could not be made (at once when the
+     * check before could not be made either); it goes on, and a late "ended" leads to the login.
+     */
+    async sessionCheck(check: Promise<SessionCheck>): Promise<SessionCheck> {
+      if (!worksOffline || !storage.get('SESSION')) return check;
+      const grace = injector.get(LoginService).inDeadZone() ? 0 : DEAD_ZONE_GRACE_MS;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), grace)));
+      const outcome = await Promise.race([check, late]);
+      clearTimeout(timer);
+      if (outcome !== null) return outcome;
+      // The check goes on: its answer may still end the session.
+      void check.then((answer) => {
+        if (answer === 'ended') void router.navigateByUrl('/login');
+      });
+      return 'unreachable';
+    },
+
+    /**
+     * Whether a check that could not be made lets a stored session in, as offline: a server out of
+     * reach while the phone reports network is a dead zone too.
+     */
+    deadZone(check: SessionCheck): boolean {
+      return check === 'unreachable' && worksOffline && !!storage.get('SESSION');
     },
 
     /** Where an offline driver goes who asked for the login area. */

@@ -10,10 +10,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import SignaturePad, { type PointGroup } from 'signature_pad';
+import SignaturePad from 'signature_pad';
+import type { SignatureStrokes } from '../../../model/signature-strokes';
 
-/** The strokes of a drawing, as the pad records them; they redraw it at any size. */
-export type SignatureStrokes = PointGroup[];
+export type { SignatureStrokes };
 
 /** Height of the drawing area in CSS pixels. */
 export const SIGNATURE_HEIGHT = 200;

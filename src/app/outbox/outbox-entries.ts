@@ -1,0 +1,135 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { afterRestart, type OutboxEntry, withChange } from './outbox-entry';
+import { OutboxStore } from './outbox-store';
+
+/**
+ * The outbox's entries, in memory and on the phone. Memory leads: a store that fails keeps the
+ * entries in memory for as long as the app runs, and says so through `storeFailed`.
+ */
+@Injectable({ providedIn: 'root' })
+export class OutboxEntries {
+  private readonly store = inject(OutboxStore);
+
+  private readonly state = signal<readonly OutboxEntry[]>([]);
+  private readonly storeFailedState = signal(false);
+  private readonly settledState = signal<readonly OutboxEntry[]>([]);
+  private lastId = 0;
+
+  /** Every entry on the phone, of every driver, oldest first. */
+  readonly all = this.state.asReadonly();
+  /** The phone's store has failed since the start: what is only in memory ends with the app. */
+  readonly storeFailed = this.storeFailedState.asReadonly();
+  /** Entries the server confirmed since the tours were last reloaded: their stops keep the mark. */
+  readonly settled = this.settledState.asReadonly();
+  /** Settles once the stored entries are in memory (or could not be read). */
+  readonly loaded: Promise<void> = this.load();
+
+  /** The entry of an id, as it stands now. */
+  find(id: number): OutboxEntry | undefined {
+    return this.state().find((entry) => entry.id === id);
+  }
+
+  /** A new id, increasing with the time of making. */
+  makeId(): number {
+    this.lastId = Math.max(Date.now(), this.lastId + 1);
+    return this.lastId;
+  }
+
+  /**
+   * Adds an entry, replacing its driver's earlier change of the same stop that the server has
+   * nothing of. Yields the entries it replaced, and whether the phone stored the change.
+   */
+  async add(entry: OutboxEntry): Promise<{ stored: boolean; replaced: OutboxEntry[] }> {
+    const before = this.state();
+    const after = withChange(before, entry);
+    const replaced = before.filter((earlier) => !after.includes(earlier));
+    // Memory first, so that the sender never picks up an entry being replaced.
+    this.state.set(after);
+    const stored = await this.write(
+      [entry],
+      replaced.map(({ id }) => id),
+    );
+    return { stored, replaced };
+  }
+
+  /** Takes back an entry that was added but could not be stored, and what it replaced. */
+  takeBack(entry: OutboxEntry, replaced: readonly OutboxEntry[]): void {
+    this.state.update((entries) =>
+      [...entries.filter(({ id }) => id !== entry.id), ...replaced].sort((a, b) => a.id - b.id),
+    );
+  }
+
+  /** Changes an entry in memory and on the phone; yields the changed entry. */
+  async update(id: number, changes: Partial<OutboxEntry>): Promise<OutboxEntry> {
+    const entry = this.find(id);
+    if (!entry) throw new Error(`No outbox entry ${id}`);
+    const changed: OutboxEntry = { ...entry, ...changes };
+    this.state.update((entries) =>
+      entries.map((candidate) => (candidate.id === id ? changed : candidate)),
+    );
+    await this.write([changed]);
+    return changed;
+  }
+
+  /** Changes entries in memory only: what lasts for this start alone (pauses, marks). */
+  adjust(change: (entry: OutboxEntry) => OutboxEntry): void {
+    this.state.update((entries) => entries.map(change));
+  }
+
+  /** Replaces entries by changed ones, in memory and on the phone. */
+  async replace(changed: readonly OutboxEntry[]): Promise<void> {
+    if (!changed.length) return;
+    this.state.update((entries) =>
+      entries.map((entry) => changed.find(({ id }) => id === entry.id) ?? entry),
+    );
+    await this.write(changed);
+  }
+
+  /** Removes entries, in memory and on the phone. */
+  async remove(ids: readonly number[]): Promise<void> {
+    if (!ids.length) return;
+    this.state.update((entries) => entries.filter(({ id }) => !ids.includes(id)));
+    await this.write([], ids);
+  }
+
+  /** An entry the server has all of leaves the outbox; its stop keeps the mark until a reload. */
+  async settle(entry: OutboxEntry): Promise<void> {
+    this.settledState.update((settled) => [...settled, entry]);
+    await this.remove([entry.id]);
+  }
+
+  /** The tours were reloaded: they show the server's states of the settled stops now. */
+  forgetSettled(): void {
+    this.settledState.set([]);
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const restored = (await this.store.load()).map(afterRestart).sort((a, b) => a.id - b.id);
+      this.lastId = Math.max(0, ...restored.map(({ id }) => id));
+      // Entries made while the store was being read come after the stored ones.
+      this.state.update((made) => [...restored, ...made]);
+    } catch (error) {
+      this.failed('read', error);
+    }
+  }
+
+  /** Writes to the phone; false when the store failed. */
+  private async write(
+    put: readonly OutboxEntry[],
+    remove: readonly number[] = [],
+  ): Promise<boolean> {
+    try {
+      await this.store.write(put, remove);
+      return true;
+    } catch (error) {
+      this.failed('stored', error);
+      return false;
+    }
+  }
+
+  private failed(what: string, error: unknown): void {
+    if (!this.storeFailedState()) console.warn(`The outbox could not be ${what}`, error);
+    this.storeFailedState.set(true);
+  }
+}
