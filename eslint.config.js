@@ -61,12 +61,8 @@ module.exports = tseslint.config(
       FEATURES_AND_SHELL.filter((folder) => folder !== feature),
     ),
   ),
-  // The outbox still sends through the stop update requests of delivery/, which is let through
-  // until they move below it; no other feature.
-  importsRunDownwards(
-    ['src/app/outbox/**/*.ts'],
-    FEATURES_AND_SHELL.filter((folder) => folder !== 'delivery'),
-  ),
+  // The outbox sends the stop changes of every feature and knows none of them.
+  importsRunDownwards(['src/app/outbox/**/*.ts'], FEATURES_AND_SHELL),
   importsRunDownwards(['src/app/model/**/*.ts'], ['outbox', ...FEATURES_AND_SHELL]),
   importsRunDownwards(['src/app/server/**/*.ts'], ['model', 'outbox', ...FEATURES_AND_SHELL]),
   importsRunDownwards(
