@@ -37,7 +37,8 @@ test('two-factor sign-in: a wrong code is refused, the right one enters', async 
   await code.fill(DEMO.twoFactorCode);
   await expect(dialog.getByText('Die PIN ist falsch.')).toBeHidden();
   await dialog.getByRole('button', { name: 'Anmelden' }).click();
-  await expect(dialog).toBeHidden();
+  // The office message may open as soon as the code dialog has closed: wait for the code dialog.
+  await expect(page.getByRole('heading', { name: '2-Faktor-Authentifizierung' })).toBeHidden();
   await expectSignedIn(page);
 });
 
