@@ -128,10 +128,13 @@ function outboxOnPhone(page) {
           all.onsuccess = () => resolve(all.result);
           all.onerror = () => reject(all.error);
         });
+        // A settled entry is all on the server: it stays only to mark its stop until the tour
+        // shows it.
+        const held = entries.filter((entry) => entry?.settledAt == null);
         return {
-          waiting: entries.length,
-          refused: entries.filter((entry) => entry?.state === 'refused').length,
-          stops: entries.map((entry) => entry?.tourPos?.TOUREN_POS),
+          waiting: held.length,
+          refused: held.filter((entry) => entry?.state === 'refused').length,
+          stops: held.map((entry) => entry?.tourPos?.TOUREN_POS),
         };
       } finally {
         db.close();

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { afterRestart, type OutboxEntry, withChange } from './outbox-entry';
+import { afterRestart, nextPart, type OutboxEntry, withChange } from './outbox-entry';
 import { OutboxStore } from './outbox-store';
 
 /**
@@ -19,7 +19,10 @@ export class OutboxEntries {
   readonly all = this.state.asReadonly();
   /** The phone's store has failed since the start: what is only in memory ends with the app. */
   readonly storeFailed = this.storeFailedState.asReadonly();
-  /** Entries the server confirmed since the tours were last reloaded: their stops keep the mark. */
+  /**
+   * Entries the server has all of whose stops no loaded tour shows yet: their stops keep the mark.
+   * They stay on the phone, so that a restart before the tours are reloaded keeps the marks too.
+   */
   readonly settled = this.settledState.asReadonly();
   /** Settles once the stored entries are in memory (or could not be read). */
   readonly loaded: Promise<void> = this.load();
@@ -92,21 +95,45 @@ export class OutboxEntries {
     await this.write([], ids);
   }
 
-  /** An entry the server has all of leaves the outbox; its stop keeps the mark until a reload. */
-  async settle(entry: OutboxEntry): Promise<void> {
-    this.settledState.update((settled) => [...settled, entry]);
-    await this.remove([entry.id]);
+  /**
+   * An entry the server has all of leaves the outbox, but stays on the phone as settled: its stop
+   * keeps the mark until a tour loaded afterwards shows it (see `forgetSettled`).
+   */
+  async settle(entry: OutboxEntry, now = Date.now()): Promise<void> {
+    const settled: OutboxEntry = { ...entry, state: 'waiting', settledAt: now };
+    this.settledState.update((entries) => [
+      ...entries.filter(({ id }) => id !== entry.id),
+      settled,
+    ]);
+    this.state.update((entries) => entries.filter(({ id }) => id !== entry.id));
+    await this.write([settled]);
   }
 
-  /** The tours were reloaded: they show the server's states of the settled stops now. */
-  forgetSettled(): void {
-    this.settledState.set([]);
+  /**
+   * Forgets the settled entries whose stops the loaded tours show now (`shown`), or every one
+   * (a logout), in memory and on the phone.
+   */
+  async forgetSettled(shown: (entry: OutboxEntry) => boolean = () => true): Promise<void> {
+    const ids = this.settledState()
+      .filter(shown)
+      .map(({ id }) => id);
+    if (!ids.length) return;
+    this.settledState.update((entries) => entries.filter(({ id }) => !ids.includes(id)));
+    await this.write([], ids);
   }
 
   private async load(): Promise<void> {
     try {
-      const restored = (await this.store.load()).map(afterRestart).sort((a, b) => a.id - b.id);
-      this.lastId = Math.max(0, ...restored.map(({ id }) => id));
+      const stored = (await this.store.load()).map(afterRestart).sort((a, b) => a.id - b.id);
+      this.lastId = Math.max(0, ...stored.map(({ id }) => id));
+      // What the server has all of marks its stop until the tours show it; one the app ended
+      // with before it could be settled counts from now.
+      const now = Date.now();
+      const settled = stored
+        .filter((entry) => nextPart(entry) === null)
+        .map((entry) => ({ ...entry, settledAt: entry.settledAt ?? now }));
+      const restored = stored.filter((entry) => nextPart(entry) !== null);
+      this.settledState.update((made) => [...settled, ...made]);
       // Entries made while the store was being read come after the stored ones.
       this.state.update((made) => [...restored, ...made]);
     } catch (error) {

@@ -57,6 +57,11 @@ export interface OutboxEntry {
   readonly depositBefore: string | null;
   /** Milliseconds since the epoch when the driver made the change. */
   readonly createdAt: number;
+  /**
+   * When the server had all of it (ms since the epoch); null before. A settled entry is kept,
+   * and marks its stop, until a tour loaded after this time shows the server's state of the stop.
+   */
+  readonly settledAt: number | null;
 }
 
 /** What the driver decided; the rest of an entry is filled in by the outbox. */
@@ -114,6 +119,7 @@ export function newEntry(
     unsure: false,
     depositBefore: null,
     createdAt,
+    settledAt: null,
   };
 }
 
@@ -222,6 +228,7 @@ export function afterRestart(entry: OutboxEntry): OutboxEntry {
     unsure: stored.unsure ?? false,
     depositBefore: stored.depositBefore ?? null,
     failingSince: stored.failingSince ?? null,
+    settledAt: stored.settledAt ?? null,
   };
   // Its last request may have reached the server: the server is asked before it goes again.
   return entry.state === 'sending' ? { ...fresh, state: 'waiting', unsure: true } : fresh;

@@ -165,6 +165,17 @@ export class OutboxSender {
     return this.entries.all().filter((entry) => this.owners.owns(entry));
   }
 
+  /**
+   * Settled entries of the driver wait for a tour on the phone to show them, as after a restart
+   * before the tours were reloaded: the tours are reloaded after the round, where there is network.
+   */
+  private marksWait(): boolean {
+    return (
+      !this.offline.isOffline() &&
+      this.entries.settled().some((entry) => this.owners.owns(entry) && this.edge.holdsStop(entry))
+    );
+  }
+
   private canSend(): boolean {
     return (
       this.owners.active &&
@@ -187,10 +198,12 @@ export class OutboxSender {
       if (!(await this.afterTry(result, round))) break;
     }
     this.edge.sent(round);
-    if (round.length > 0 || this.reloadWanted) {
+    if (round.length > 0 || this.reloadWanted || this.marksWait()) {
       this.reloadWanted = false;
+      const since = Date.now();
       await this.edge.reloadTours().catch(() => undefined);
-      this.entries.forgetSettled();
+      // A stop keeps its mark until a tour loaded now shows the server's state of it.
+      await this.entries.forgetSettled((entry) => this.edge.toursShow(entry, since));
     }
     this.schedule();
   }

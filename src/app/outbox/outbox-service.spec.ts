@@ -12,11 +12,13 @@ import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
 import { type Notices, recordNotices } from '../../testing/record-notices';
 import { WebService } from '../server/web-service';
 import { TranslateService } from '@ngx-translate/core';
+import { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom } from 'rxjs';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import { newEntry, type OutboxChange } from './outbox-entry';
 import { OutboxEdge } from './outbox-edge';
+import { OutboxEntries } from './outbox-entries';
 import { OutboxNotStored, OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
 
@@ -114,6 +116,9 @@ describe('OutboxService', () => {
     return pending[0];
   }
 
+  /** The stored entries that still hold something for the server. */
+  const held = () => [...store.entries.values()].filter(({ settledAt }) => settledAt === null);
+
   const field = (request: TestRequest, name: string) =>
     (request.request.body as FormData).get(name);
 
@@ -162,7 +167,7 @@ describe('OutboxService', () => {
     expect([field(second, 'TOUR_POS_ID'), field(second, 'STATUS')]).toEqual(['11', '2']);
     second.flush(OK);
     await eventually(() => expect(outbox.pendingCount()).toBe(0));
-    expect(store.entries.size).toBe(0);
+    expect(held()).toEqual([]);
   });
 
   it('sends only the deposit again after it failed, pausing per part', async () => {
@@ -375,7 +380,7 @@ describe('OutboxService', () => {
     const bert = await next(STOP_UPDATE);
     expect(field(bert, 'STATUS')).toBe('2');
     bert.flush(OK);
-    await eventually(() => expect(store.entries.size).toBe(1));
+    await eventually(() => expect(held()).toHaveLength(1));
     http.expectNone(STOP_UPDATE);
 
     localStorage.setItem('LOGIN_USER', 'Anna');
@@ -385,7 +390,7 @@ describe('OutboxService', () => {
     expect([field(anna, 'SESSION'), field(anna, 'KOMMENTAR')]).toEqual(['annas', 'von Anna']);
     anna.flush(OK);
     (await next(DEPOSIT_RETURN)).flush(OK);
-    await eventually(() => expect(store.entries.size).toBe(0));
+    await eventually(() => expect(held()).toEqual([]));
   });
 
   it("drops other drivers' entries older than the limit, with a warning, and keeps the own", async () => {
@@ -428,6 +433,37 @@ describe('OutboxService', () => {
     outbox.resume();
     (await next(STOP_UPDATE)).flush(OK);
     await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  it('keeps a confirmed stop marked, across a restart, until a tour loaded afterwards shows it', async () => {
+    const key = ['tour', '2026-12-23', null];
+    const tour = (status: DeliveryStatus) => ({
+      TOUR_META: META,
+      TOUR: [{ ...stop(10), STATUS: status }],
+    });
+    let outbox = await start();
+    // The cached tour, loaded before, still shows the stop open, and cannot be reloaded now.
+    TestBed.inject(QueryClient).setQueryData(key, tour(DeliveryStatus.PACKED), { updatedAt: 1 });
+    await outbox.record(change(10, DELIVERED));
+    (await next(STOP_UPDATE)).flush(OK);
+    (await next(DEPOSIT_RETURN)).flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+    expect(outbox.markOf(META, 10)).toMatchObject({ status: DELIVERED, state: 'sent' });
+
+    // The app starts again before any tour showed the delivery: the kept tour says open.
+    outbox = await start();
+    await TestBed.inject(OutboxEntries).loaded;
+    expect(outbox.markOf(META, 10)).toMatchObject({ status: DELIVERED, state: 'sent' });
+    expect(outbox.pendingCount()).toBe(0);
+
+    // A tour loaded after the confirmation shows the server's state: the mark goes.
+    const queryClient = TestBed.inject(QueryClient);
+    queryClient.setQueryDefaults(key, { queryFn: () => tour(DELIVERED) });
+    queryClient.setQueryData(key, tour(DeliveryStatus.PACKED), { updatedAt: 1 });
+    await outbox.flush();
+    expect(queryClient.getQueryData(key)).toEqual(tour(DELIVERED));
+    expect(outbox.markOf(META, 10)).toBeUndefined();
+    expect(store.entries.size).toBe(0);
   });
 
   it('sends after a restart what was on its way, asking the server first whether it has it', async () => {

@@ -162,9 +162,9 @@ export class OutboxService {
   }
 
   /** Drops every entry of the signed-in driver, as a logout does; other drivers' stay. */
-  discardAll(): Promise<void> {
-    this.store.forgetSettled();
-    return this.store.remove(this.entries().map(({ id }) => id));
+  async discardAll(): Promise<void> {
+    await this.store.forgetSettled();
+    await this.store.remove(this.entries().map(({ id }) => id));
   }
 
   /**
