@@ -55,6 +55,11 @@ export interface OutboxEntry {
   readonly unsure: boolean;
   /** The tour's deposit summary as read before the deposit was first sent; null until then. */
   readonly depositBefore: string | null;
+  /**
+   * Deposits of other stops of the tour that reached the server after `depositBefore` was read:
+   * the part of the summary's change that is not this entry's own.
+   */
+  readonly depositArrivedSince: readonly PfandReturnItem[];
   /** Milliseconds since the epoch when the driver made the change. */
   readonly createdAt: number;
   /**
@@ -118,6 +123,7 @@ export function newEntry(
     stuck: false,
     unsure: false,
     depositBefore: null,
+    depositArrivedSince: [],
     createdAt,
     settledAt: null,
   };
@@ -195,6 +201,42 @@ export function hasDepositItems(entry: OutboxEntry): boolean {
   return (entry.pfand ?? []).some((item) => item.MENGE > 0);
 }
 
+/** Whether two entries change stops of the same tour on the same day. */
+export function sameTourDay(a: OutboxEntry, b: OutboxEntry): boolean {
+  return (
+    String(a.tourMeta.TOUR_ID) === String(b.tourMeta.TOUR_ID) &&
+    String(a.tourMeta.DATUM) === String(b.tourMeta.DATUM)
+  );
+}
+
+/** A deposit summary as the outbox keeps it: JSON of `[ARTIKEL_ID, sum]` pairs. */
+function summarySums(summary: string): Map<string, number> {
+  const sums = new Map<string, number>();
+  const pairs: unknown = JSON.parse(summary);
+  for (const pair of Array.isArray(pairs) ? pairs : []) {
+    if (Array.isArray(pair)) sums.set(String(pair[0]), Number(pair[1]));
+  }
+  return sums;
+}
+
+/**
+ * Whether the tour's deposit summary `now` shows an entry's deposit: it must be the summary read
+ * before the first try, plus the deposits of other stops that arrived since, plus the entry's own.
+ * Anything else (the summary as before, or a change that does not add up) counts as not arrived,
+ * so that the deposit goes again rather than not at all.
+ */
+export function depositArrived(entry: OutboxEntry, now: string): boolean {
+  if (entry.depositBefore === null) return false;
+  const expected = summarySums(entry.depositBefore);
+  for (const item of [...entry.depositArrivedSince, ...(entry.pfand ?? [])]) {
+    const id = String(item.ARTIKEL_ID);
+    expected.set(id, (expected.get(id) ?? 0) + Number(item.MENGE));
+  }
+  const shown = summarySums(now);
+  const ids = new Set([...expected.keys(), ...shown.keys()]);
+  return [...ids].every((id) => (expected.get(id) ?? 0) === (shown.get(id) ?? 0));
+}
+
 /**
  * Whether an entry of another driver has waited longer than `maxAgeMs` at `now`: it is dropped so
  * that a shared phone does not fill up. The signed-in driver's own entries are never dropped.
@@ -227,6 +269,7 @@ export function afterRestart(entry: OutboxEntry): OutboxEntry {
     stuck: false,
     unsure: stored.unsure ?? false,
     depositBefore: stored.depositBefore ?? null,
+    depositArrivedSince: stored.depositArrivedSince ?? [],
     failingSince: stored.failingSince ?? null,
     settledAt: stored.settledAt ?? null,
   };

@@ -12,6 +12,7 @@ import {
 } from '../server/server-failure';
 import { WebService } from '../server/web-service';
 import {
+  depositArrived,
   entryStopKey,
   hasDepositItems,
   nextPart,
@@ -20,6 +21,7 @@ import {
   type OutboxEntry,
   type OutboxPart,
   retryPause,
+  sameTourDay,
   STUCK_AFTER_MS,
 } from './outbox-entry';
 import { OutboxEdge, type SentEntry } from './outbox-edge';
@@ -280,14 +282,15 @@ export class OutboxSender {
       }
       if (!hasDepositItems(entry) || entry.depositBefore === null) return false;
       const now = await firstValueFrom(this.requests.depositSummary(entry.tourMeta));
-      return now !== entry.depositBefore;
+      return depositArrived(entry, now);
     } catch (failure) {
       if (failure instanceof ServerFailure && !isTransportFailure(failure)) return false;
       throw failure;
     }
   }
 
-  private confirm(entry: OutboxEntry, part: OutboxPart): Promise<OutboxEntry> {
+  private async confirm(entry: OutboxEntry, part: OutboxPart): Promise<OutboxEntry> {
+    if (part === 'deposit' && hasDepositItems(entry)) await this.noteArrivedDeposit(entry);
     return this.entries.update(entry.id, {
       ...(part === 'stopUpdate' ? { stopUpdateConfirmed: true } : { depositConfirmed: true }),
       // Pauses count per part: the next part starts afresh.
@@ -297,6 +300,26 @@ export class OutboxSender {
       stuck: false,
       unsure: false,
     });
+  }
+  /**
+   * A deposit of one stop changes the tour's summary that other stops' deposits are checked
+   * against: each of them that has read its summary already learns what arrived since.
+   */
+  private async noteArrivedDeposit(arrived: OutboxEntry): Promise<void> {
+    const waiting = this.entries
+      .all()
+      .filter(
+        (other) =>
+          other.id !== arrived.id &&
+          other.depositBefore !== null &&
+          !other.depositConfirmed &&
+          sameTourDay(other, arrived),
+      );
+    for (const other of waiting) {
+      await this.entries.update(other.id, {
+        depositArrivedSince: [...other.depositArrivedSince, ...(arrived.pfand ?? [])],
+      });
+    }
   }
 
   /**

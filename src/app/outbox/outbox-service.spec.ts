@@ -230,6 +230,31 @@ describe('OutboxService', () => {
     await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 
+  it("checks a lost deposit against the summary with another stop's deposit that arrived since", async () => {
+    const outbox = await start();
+    await outbox.record(change(10, DELIVERED, { pfand: [{ ARTIKEL_ID: 1, MENGE: 2 }] }));
+    await outbox.record(change(20, DELIVERED, { pfand: [{ ARTIKEL_ID: 1, MENGE: 4 }] }));
+    (await next(STOP_UPDATE)).flush(OK);
+    (await next(SUMMARY)).flush(summary(1));
+    (await next(DEPOSIT_RETURN)).flush('', FAULT);
+    // The server shows nothing of it, and it keeps failing: the next stop goes meanwhile.
+    for (const pause of [2000, 10_000]) {
+      await vi.advanceTimersByTimeAsync(pause);
+      (await next(SUMMARY)).flush(summary(1));
+      (await next(DEPOSIT_RETURN)).flush('', FAULT);
+    }
+    (await next(STOP_UPDATE)).flush(OK);
+    (await next(SUMMARY)).flush(summary(1));
+    (await next(DEPOSIT_RETURN)).flush(OK);
+    // The summary grew by the other stop's 4 alone: the first deposit has not arrived.
+    await vi.advanceTimersByTimeAsync(60_000);
+    (await next(SUMMARY)).flush(summary(5));
+    const again = await next(DEPOSIT_RETURN);
+    expect(again.request.body).toMatchObject({ TOUR_POS_ID: 10 });
+    again.flush(OK);
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
   it.each([[408], [429]])(
     'tries again after a %i, which says the server took nothing: without asking first',
     async (status) => {
