@@ -1,4 +1,4 @@
-import { DeliveryStatus } from '../model/delivery-status';
+import { DeliveryStatus, isDone } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import type { SignatureStrokes } from '../model/signature-strokes';
 import type { PfandReturnItem } from '../model/tour-pos-update';
@@ -193,7 +193,7 @@ export function nextWake(entries: readonly OutboxEntry[], now: number): number |
 
 /** Whether an entry is a delivery's outcome (delivered, not encountered), not a step on the way. */
 export function isDelivery(entry: Pick<OutboxEntry, 'status'>): boolean {
-  return entry.status === DeliveryStatus.DELIVERED || entry.status === DeliveryStatus.CANCELED;
+  return isDone(entry.status);
 }
 
 /** Whether an entry returns deposit the server counts: the only ones a repeat would count twice. */
