@@ -8,6 +8,7 @@ import { firstAddress } from '../model/stop-row';
 import { GET_PFAND_RETURN_SUMMARY, GET_TOUR_POS } from '../model/tour-endpoints';
 import type { DepositSummary, TourData, TourMeta, TourPosition } from '../model/tour-records';
 import type { PfandReturnItem, TourPosUpdate } from '../model/tour-pos-update';
+import { keptDepositSummary } from './deposit-summary';
 
 const STOP_UPDATE = 'lieferdienst/fahrerapp/setTourDetails';
 const DEPOSIT_RETURN = 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
@@ -83,14 +84,8 @@ export class StopRequests {
   /** The deposit returned over a tour as the server sums it, as text that compares by value. */
   depositSummary(tourMeta: TourMeta): Observable<string> {
     const body = { DATUM: tourMeta.DATUM, TOUR_ID: tourMeta.TOUR_ID };
-    return this.web.post<DepositSummary>(GET_PFAND_RETURN_SUMMARY, body, { silent: true }).pipe(
-      map((summary) => {
-        const items = Array.isArray(summary.PFAND) ? summary.PFAND : [];
-        const sums = items
-          .map((item) => [String(item?.ARTIKEL_ID), Number(item?.MENGE)] as const)
-          .sort(([a], [b]) => a.localeCompare(b));
-        return JSON.stringify(sums);
-      }),
-    );
+    return this.web
+      .post<DepositSummary>(GET_PFAND_RETURN_SUMMARY, body, { silent: true })
+      .pipe(map(keptDepositSummary));
   }
 }
