@@ -3,23 +3,60 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const path = require('node:path');
+
+const SRC = path.join(__dirname, 'src');
+
+/** The floor a file lies on: `app/<folder>` by its folder, `testing` for the shared test helpers. */
+function floorOf(file) {
+  const [top, folder] = path.relative(SRC, file).split(path.sep);
+  if (top === 'testing') return 'testing';
+  return top === 'app' && folder ? folder : undefined;
+}
+
 /**
- * Imports run downwards: `files` may not reach, by a relative path, into any of `folders` (the
- * folders above them). Dynamic `import()` is held to the same rule. The slash is written `\x2F`
- * because the selector syntax ends a pattern at a plain one.
+ * Resolves every relative import against the importing file, so `../../tours/x`, `./../shell`
+ * and `../app/delivery` are judged by where they land, not by how they are spelt. Static,
+ * type-only, re-exporting and dynamic imports are all held to it. The shared test helpers
+ * (`src/testing/`) are for specs and test harnesses only.
  */
+const floorsPlugin = {
+  rules: {
+    'imports-run-downwards': {
+      meta: { type: 'problem', schema: [{ type: 'array', items: { type: 'string' } }] },
+      create(context) {
+        const folders = context.options[0] ?? [];
+        const file = context.filename;
+        const forTests = /\.spec\.ts$/.test(file) || file.split(path.sep).includes('testing');
+        const check = (source) => {
+          if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+          if (!source.value.startsWith('.')) return;
+          const floor = floorOf(path.resolve(path.dirname(file), source.value));
+          if (!floor || floor === floorOf(file)) return;
+          if (floor === 'testing' && !forTests) {
+            context.report({ node: source, message: 'The test helpers are for specs only.' });
+          } else if (folders.includes(floor)) {
+            const message = `Imports run downwards: this file may not import ${folders.join(', ')}.`;
+            context.report({ node: source, message });
+          }
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+        };
+      },
+    },
+  },
+};
+
+/** Imports run downwards: `files` may not import, by a relative path, any of `folders`. */
 function importsRunDownwards(files, folders) {
-  const upward = `^(\\.\\.\\x2F)+(${folders.join('|')})(\\x2F|$)`;
-  const message = `Imports run downwards: these files may not import ${folders.join(', ')}.`;
   return {
     files,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: upward, message }] }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression[source.value=/${upward}/]`, message },
-      ],
-    },
+    plugins: { floors: floorsPlugin },
+    rules: { 'floors/imports-run-downwards': ['error', folders] },
   };
 }
 
@@ -69,6 +106,10 @@ module.exports = tseslint.config(
     ['src/app/core/**/*.ts'],
     ['server', 'model', 'outbox', ...FEATURES_AND_SHELL],
   ),
+  // The shell brings everything together; it too keeps the test helpers out of the app.
+  importsRunDownwards(['src/app/shell/**/*.ts'], []),
+  // The shared test helpers serve the specs of every feature, so they know none of them.
+  importsRunDownwards(['src/testing/**/*.ts'], FEATURES_AND_SHELL),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -23,10 +23,10 @@ import {
 import { WebService } from '../server/web-service';
 import { TOUR_CACHE_MAX_AGE_MS, TourCache } from './tour-cache';
 import { formatDay, normaliseDatum, parseTourDay } from './tour-day';
+import { GET_TOUR_POS } from './tour-endpoints';
 import type { TourData, TourMeta, TourPosition, TourRequest } from './tour-records';
 
 const OWN_TOUR = 'lieferdienst/api/GET_MY_TOUR_POS';
-const CHOSEN_TOUR = 'lieferdienst/api/GET_TOUR_POS';
 
 /** Query key of a tour: "tour", the day as "yyyy-MM-dd" and the chosen tour (null for none). */
 export type TourQueryKey = readonly ['tour', string | null, string | null];
@@ -145,7 +145,7 @@ export class TourDataService {
     const { SESSION } = request;
     const silent = { silent: true };
     const first = tourId
-      ? this.web.post<TourData>(CHOSEN_TOUR, { DATUM, SESSION, TOUR_ID: Number(tourId) }, silent)
+      ? this.web.post<TourData>(GET_TOUR_POS, { DATUM, SESSION, TOUR_ID: Number(tourId) }, silent)
       : this.web.post<TourData>(OWN_TOUR, { DATUM, SESSION }, silent);
     return first.pipe(
       catchError((failure: unknown) => {

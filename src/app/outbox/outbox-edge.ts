@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { AlertService } from '../server/alert-service';
-import { firstAddress } from '../model/stop-row';
+import { customerName, firstAddress } from '../model/stop-row';
 import { TOUR_CACHE_MAX_AGE_MS } from '../model/tour-cache';
 import type { TourData } from '../model/tour-records';
 import { entryStopKey, isDelivery, type OutboxEntry, stopKey } from './outbox-entry';
@@ -127,8 +127,7 @@ export class OutboxEdge {
 
   /** A message with the customer and number of the stop it is about. */
   private ofStop(entry: OutboxEntry, message: string): string {
-    const address = firstAddress(entry.tourPos);
-    const customer = address?.FIRMA || address?.NAME || '';
+    const customer = customerName(firstAddress(entry.tourPos));
     return this.text(customer ? 'OUTBOX_STOP_MESSAGE' : 'OUTBOX_STOP_MESSAGE_NO_NAME', {
       customer,
       stop: entry.tourPos.TOUREN_POS,

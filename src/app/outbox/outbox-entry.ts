@@ -1,7 +1,8 @@
-import { DeliveryStatus } from '../model/delivery-status';
+import { DeliveryStatus, isDone } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import type { SignatureStrokes } from '../model/signature-strokes';
 import type { PfandReturnItem } from '../model/tour-pos-update';
+import { depositSums } from './deposit-summary';
 
 /**
  * Where an entry stands: waiting to be sent (again), on its way, or refused by the server and
@@ -193,7 +194,7 @@ export function nextWake(entries: readonly OutboxEntry[], now: number): number |
 
 /** Whether an entry is a delivery's outcome (delivered, not encountered), not a step on the way. */
 export function isDelivery(entry: Pick<OutboxEntry, 'status'>): boolean {
-  return entry.status === DeliveryStatus.DELIVERED || entry.status === DeliveryStatus.CANCELED;
+  return isDone(entry.status);
 }
 
 /** Whether an entry returns deposit the server counts: the only ones a repeat would count twice. */
@@ -209,16 +210,6 @@ export function sameTourDay(a: OutboxEntry, b: OutboxEntry): boolean {
   );
 }
 
-/** A deposit summary as the outbox keeps it: JSON of `[ARTIKEL_ID, sum]` pairs. */
-function summarySums(summary: string): Map<string, number> {
-  const sums = new Map<string, number>();
-  const pairs: unknown = JSON.parse(summary);
-  for (const pair of Array.isArray(pairs) ? pairs : []) {
-    if (Array.isArray(pair)) sums.set(String(pair[0]), Number(pair[1]));
-  }
-  return sums;
-}
-
 /**
  * Whether the tour's deposit summary `now` shows an entry's deposit: it must be the summary read
  * before the first try, plus the deposits of other stops that arrived since, plus the entry's own.
@@ -227,12 +218,12 @@ function summarySums(summary: string): Map<string, number> {
  */
 export function depositArrived(entry: OutboxEntry, now: string): boolean {
   if (entry.depositBefore === null) return false;
-  const expected = summarySums(entry.depositBefore);
+  const expected = depositSums(entry.depositBefore);
   for (const item of [...entry.depositArrivedSince, ...(entry.pfand ?? [])]) {
     const id = String(item.ARTIKEL_ID);
     expected.set(id, (expected.get(id) ?? 0) + Number(item.MENGE));
   }
-  const shown = summarySums(now);
+  const shown = depositSums(now);
   const ids = new Set([...expected.keys(), ...shown.keys()]);
   return [...ids].every((id) => (expected.get(id) ?? 0) === (shown.get(id) ?? 0));
 }

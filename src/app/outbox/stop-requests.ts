@@ -5,13 +5,13 @@ import type { ResponseEnvelope } from '../server/response-envelope';
 import { WebService } from '../server/web-service';
 import { fieldText } from '../model/field-text';
 import { firstAddress } from '../model/stop-row';
+import { GET_PFAND_RETURN_SUMMARY, GET_TOUR_POS } from '../model/tour-endpoints';
 import type { DepositSummary, TourData, TourMeta, TourPosition } from '../model/tour-records';
 import type { PfandReturnItem, TourPosUpdate } from '../model/tour-pos-update';
+import { keptDepositSummary } from './deposit-summary';
 
 const STOP_UPDATE = 'lieferdienst/fahrerapp/setTourDetails';
 const DEPOSIT_RETURN = 'lieferdienst/api/SAVE_DELIVERY_RETURN_PRODUCTS';
-const CHOSEN_TOUR = 'lieferdienst/api/GET_TOUR_POS';
-const DEPOSIT_SUMMARY = 'lieferdienst/api/GET_PFAND_RETURN_SUMMARY';
 /** File name of the delivery photo in the stop update. */
 export const PHOTO_NAME = 'ablageort';
 
@@ -73,7 +73,7 @@ export class StopRequests {
       SESSION: this.storage.get('SESSION'),
       TOUR_ID: tourMeta.TOUR_ID,
     };
-    return this.web.post<TourData>(CHOSEN_TOUR, body, { silent: true }).pipe(
+    return this.web.post<TourData>(GET_TOUR_POS, body, { silent: true }).pipe(
       map((tour) => {
         const stops = Array.isArray(tour.TOUR) ? tour.TOUR : [];
         return stops.find((stop) => stop?.TOUREN_POS === tourenPos)?.STATUS ?? null;
@@ -84,14 +84,8 @@ export class StopRequests {
   /** The deposit returned over a tour as the server sums it, as text that compares by value. */
   depositSummary(tourMeta: TourMeta): Observable<string> {
     const body = { DATUM: tourMeta.DATUM, TOUR_ID: tourMeta.TOUR_ID };
-    return this.web.post<DepositSummary>(DEPOSIT_SUMMARY, body, { silent: true }).pipe(
-      map((summary) => {
-        const items = Array.isArray(summary.PFAND) ? summary.PFAND : [];
-        const sums = items
-          .map((item) => [String(item?.ARTIKEL_ID), Number(item?.MENGE)] as const)
-          .sort(([a], [b]) => a.localeCompare(b));
-        return JSON.stringify(sums);
-      }),
-    );
+    return this.web
+      .post<DepositSummary>(GET_PFAND_RETURN_SUMMARY, body, { silent: true })
+      .pipe(map(keptDepositSummary));
   }
 }

@@ -3,7 +3,6 @@ import {
   accountNotice,
   demandedSession,
   NEW_PASSWORD_NOTICE,
-  SIGN_IN_FAILED_NOTICE,
   signedIn,
   signInRefusal,
   zfaOutcome,
@@ -57,7 +56,7 @@ describe('signInRefusal', () => {
     [
       'a failed sign-in for a demand without a session',
       new ServerFailure({ text: 'STATUSCODE=2&BEARB_MODE=4' }),
-      notice(-1, SIGN_IN_FAILED_NOTICE),
+      notice(-1, 'SIGN_IN_FAILED'),
     ],
     [
       'nothing for raw text without the marker',
@@ -71,7 +70,7 @@ describe('signInRefusal', () => {
     ],
     ['nothing when no answer arrived', new ServerFailure(undefined, 0), nothing],
   ])('gives %s', (_, failure, expected) => {
-    expect(signInRefusal(failure)).toEqual(expected);
+    expect(signInRefusal(failure, (key) => key)).toEqual(expected);
   });
 });
 

@@ -8,10 +8,11 @@ import { failureField, isEnvelope, ServerFailure } from './server-failure';
 const NEW_PASSWORD_MARKER = '&BEARB_MODE=4';
 const SESSION_MARKER = 'SESSION=';
 
-/** The app's own notice texts of the sign-in. */
+/** The new-password demand's notice, in German whatever the driver's language. */
 export const NEW_PASSWORD_NOTICE = 'Sie müssen ein neues Passwort wählen.';
-export const SIGN_IN_FAILED_NOTICE = 'Die Anmeldung ist fehlgeschlagen.';
-export const UNKNOWN_ACCESS_NUMBER_NOTICE = 'Die Zugangsnummer ist unbekannt.';
+
+/** Looks up a text of the catalogues by its key, in the driver's language. */
+export type CatalogueText = (key: string) => string;
 
 /** What a refused sign-in leads to; both null: nothing to show, nowhere to go. */
 export interface SignInRefusal {
@@ -52,7 +53,7 @@ const NOTHING: SignInRefusal = { notice: null, newPasswordSession: null };
  * (a failure notice when it holds no session); other raw text says nothing. A server record with
  * FEHLER or STATUS shows the first FEHLER text, else STATUS. Anything else says nothing.
  */
-export function signInRefusal(failure: ServerFailure): SignInRefusal {
+export function signInRefusal(failure: ServerFailure, text: CatalogueText): SignInRefusal {
   const detail = failure.error;
   if (detail === null || typeof detail !== 'object') return NOTHING;
   const record = detail as Record<string, unknown>;
@@ -61,7 +62,7 @@ export function signInRefusal(failure: ServerFailure): SignInRefusal {
     if (!rawText.includes(NEW_PASSWORD_MARKER)) return NOTHING;
     const session = demandedSession(rawText);
     if (session === null)
-      return { ...NOTHING, notice: { status: -1, message: SIGN_IN_FAILED_NOTICE } };
+      return { ...NOTHING, notice: { status: -1, message: text('SIGN_IN_FAILED') } };
     return { notice: { status: -1, message: NEW_PASSWORD_NOTICE }, newPasswordSession: session };
   }
   if (record['FEHLER'] === undefined && record['STATUS'] === undefined) return NOTHING;
@@ -83,7 +84,8 @@ export function signInRefusal(failure: ServerFailure): SignInRefusal {
  */
 export function isUnansweredSignIn(failure: unknown): boolean {
   if (!(failure instanceof ServerFailure)) return false;
-  const { notice, newPasswordSession } = signInRefusal(failure);
+  // Only whether there is a notice counts here, not its words.
+  const { notice, newPasswordSession } = signInRefusal(failure, (key) => key);
   return !notice?.message && newPasswordSession === null;
 }
 

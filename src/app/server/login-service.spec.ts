@@ -97,7 +97,9 @@ describe('LoginService', () => {
 
     it('lets the next guard take a check that has just succeeded, once', async () => {
       await check('old', '{"STATUSCODE":1,"SESSION":"new"}');
-      expect(await firstValueFrom(service.isSessionValid('new', true))).toBe('valid');
+      expect(await firstValueFrom(service.isSessionValid('new', { reuseRecent: true }))).toBe(
+        'valid',
+      );
       http.expectNone(BASE + 'restlogin/api/CHECK_REST_SESSION');
       expect(await check('new', '{"STATUSCODE":-1}')).toBe('ended');
     });
@@ -109,7 +111,7 @@ describe('LoginService', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       await check('old', '{"STATUSCODE":1,"SESSION":"new"}');
       vi.advanceTimersByTime(later);
-      const again = firstValueFrom(service.isSessionValid(token, true));
+      const again = firstValueFrom(service.isSessionValid(token, { reuseRecent: true }));
       http.expectOne(BASE + 'restlogin/api/CHECK_REST_SESSION').flush('{"STATUSCODE":1}');
       expect(await again).toBe('valid');
       vi.useRealTimers();

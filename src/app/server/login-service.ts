@@ -35,6 +35,12 @@ interface StartCheck {
   tokenAfter: string | null;
 }
 
+/** How a session check may be answered. */
+export interface SessionCheckOptions {
+  /** A check of the same token that has just been answered may stand in for this one. */
+  reuseRecent?: boolean;
+}
+
 /** Starts, confirms, checks and ends sessions; changes and resets passwords. */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
@@ -94,7 +100,10 @@ export class LoginService {
    * guard would otherwise ask the server again at once. The check sent as the app started
    * (`checkStoredSession`) stands in for the first one asked for, as said there.
    */
-  isSessionValid(session: string | null, reuseRecent = false): Observable<SessionCheck> {
+  isSessionValid(
+    session: string | null,
+    { reuseRecent = false }: SessionCheckOptions = {},
+  ): Observable<SessionCheck> {
     const started = this.takeStartCheck(session);
     if (started) return started;
     const recent = this.lastConfirmed;

@@ -6,7 +6,7 @@ describe('failure classes', () => {
     ['no answer', new ServerFailure(undefined, 0), true, true],
     [
       'a request the phone knew could not leave',
-      new ServerFailure(undefined, 0, true),
+      new ServerFailure(undefined, 0, { unsent: true }),
       true,
       false,
     ],

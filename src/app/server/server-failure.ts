@@ -12,17 +12,26 @@ export interface RawAnswer {
 export type ServerFailureDetail =
   ResponseEnvelope | RawAnswer | Record<string, unknown> | string | null | undefined;
 
+/** How a failed exchange went beyond its status. */
+export interface ServerFailureOptions {
+  /** The request never left the phone: it knew there was no network. */
+  unsent?: boolean;
+}
+
 /** A failed exchange with the back office. */
 export class ServerFailure extends Error {
+  /** The request never left the phone: it knew there was no network. */
+  readonly unsent: boolean;
+
   constructor(
     readonly error: ServerFailureDetail,
     /** HTTP status of the exchange; 0 when no answer arrived. */
     readonly httpStatus = 200,
-    /** The request never left the phone: it knew there was no network. */
-    readonly unsent = false,
+    { unsent = false }: ServerFailureOptions = {},
   ) {
     super('Server request failed');
     this.name = 'ServerFailure';
+    this.unsent = unsent;
   }
 }
 

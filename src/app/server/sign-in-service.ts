@@ -2,17 +2,13 @@ import { computed, inject, Injectable, type Signal, signal } from '@angular/core
 import { Router } from '@angular/router';
 import type { DeviceInfo } from '@capacitor/device';
 import { mutationOptions } from '@tanstack/angular-query-experimental';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from './alert-service';
-import {
-  isUnansweredSignIn,
-  signedIn,
-  signInRefusal,
-  UNKNOWN_ACCESS_NUMBER_NOTICE,
-} from './login-answers';
+import { isUnansweredSignIn, signedIn, signInRefusal } from './login-answers';
 import type { LoginAnswer } from './login-records';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
@@ -58,6 +54,7 @@ export interface DeviceData {
 export class SignInService {
   private readonly profile = inject(BUILD_PROFILE);
   private readonly storage = inject(AppStorage);
+  private readonly translate = inject(TranslateService);
   private readonly bridge = inject(PhoneBridge);
   private readonly web = inject(WebService);
   private readonly alert = inject(AlertService);
@@ -114,7 +111,7 @@ export class SignInService {
   private async signIn(form: SignInForm): Promise<SignInOutcome> {
     const { serverKennung } = form;
     if (serverKennung !== null && !this.chooseServer(serverKennung)) {
-      this.alert.showFailure(UNKNOWN_ACCESS_NUMBER_NOTICE);
+      this.alert.showFailure(this.translate.instant('UNKNOWN_ACCESS_NUMBER') as string);
       throw new Error(`Unknown access number ${serverKennung}`);
     }
     const name = this.profile.isLoginNameRequired ? form.realName : '';
@@ -158,7 +155,10 @@ export class SignInService {
       this.alert.showFailure(this.web.unreachableText());
       return;
     }
-    const { notice, newPasswordSession } = signInRefusal(failure);
+    const { notice, newPasswordSession } = signInRefusal(
+      failure,
+      (key) => this.translate.instant(key) as string,
+    );
     if (newPasswordSession !== null) {
       void this.router.navigate(['/login/new-passwd'], {
         queryParams: { session: newPasswordSession },

@@ -78,7 +78,7 @@ export class WebService {
       // Where the app works offline, a request the phone knows cannot go out fails at once
       // instead of spinning until its time limit.
       if (this.isKnownOffline()) {
-        return throwError(() => new ServerFailure(undefined, 0, true));
+        return throwError(() => new ServerFailure(undefined, 0, { unsent: true }));
       }
       return this.http.post(this.baseUrl() + path, body ?? null, { responseType: 'text' });
     }).pipe(

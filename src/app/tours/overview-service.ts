@@ -6,6 +6,7 @@ import { AlertService } from '../server/alert-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { WebService } from '../server/web-service';
 import { formatDay, parseTourDay } from '../model/tour-day';
+import { GET_PFAND_RETURN_SUMMARY } from '../model/tour-endpoints';
 import type { DepositSummary, FinishRecord, TourData, TourPosition } from '../model/tour-records';
 
 /** What the stop order request carries besides the session. */
@@ -63,6 +64,6 @@ export class OverviewService {
 
   /** The deposit returned over the tour; a failure is shown by the gateway. */
   getPfandSummary(record: FinishRecord): Observable<DepositSummary> {
-    return this.web.post<DepositSummary>('lieferdienst/api/GET_PFAND_RETURN_SUMMARY', record);
+    return this.web.post<DepositSummary>(GET_PFAND_RETURN_SUMMARY, record);
   }
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryStatus } from '../model/delivery-status';
 import { getDoneTourPos } from './done-count';
 import { getNextCustomerIndex } from './next-customer';
-import { deliveryTime, toStopRow } from '../model/stop-row';
+import { customerName, deliveryTime, toStopRow } from '../model/stop-row';
 import { formatDay, normaliseDatum, parseTourDay } from '../model/tour-day';
-import type { TourData, TourPosition } from '../model/tour-records';
+import type { StopAddress, TourData, TourPosition } from '../model/tour-records';
 
 const { PACKED, IN_DELIVERY, DELIVERED, CANCELED } = DeliveryStatus;
 
@@ -105,6 +105,19 @@ describe('stop rows', () => {
       town: '',
       open: true,
     });
+  });
+
+  // The list, the stop details and the outbox's notices all name the customer by this rule.
+  it.each([
+    ['a firm', { FIRMA: 'Bäckerei Kern', NAME: 'Jana Kern' }, 'Bäckerei Kern'],
+    ['an empty firm', { FIRMA: '', NAME: 'Jana Kern' }, 'Jana Kern'],
+    ['no firm field', { NAME: 'Jana Kern' }, 'Jana Kern'],
+    ['a firm of null', { FIRMA: null, NAME: 'Jana Kern' }, 'Jana Kern'],
+    ['a firm sent as the number 0', { FIRMA: 0, NAME: 'Jana Kern' }, '0'],
+    ['neither firm nor name', {}, ''],
+    ['no address', undefined, ''],
+  ])('names the customer of %s', (_, address, expected) => {
+    expect(customerName(address as StopAddress | undefined)).toBe(expected);
   });
 
   it.each([

@@ -27,6 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { validSignal } from '../../core/forms/valid-signal';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import type { BusyDialog } from '../../core/dialogs/top-dialog';
+import { startDoubleTapHold } from '../../core/tasks/double-tap-hold';
 import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
@@ -38,9 +39,6 @@ import { dataURLtoFile } from '../photo/data-url-file';
 import { countLimit, countValidators } from './count-validators';
 import { type DeliveryDraft, draftId, hasContent } from './delivery-draft';
 import { SignaturePadControl, type SignatureStrokes } from './signature-pad/signature-pad';
-
-/** Shortest time the dialog shows that it saves, so that a double tap stays inside it. */
-const MIN_BUSY_MS = 400;
 
 /** What the stop details hand to the dialog. */
 export interface DeliverData {
@@ -248,7 +246,7 @@ export class DeliverModal implements BusyDialog {
     if (this.savingState()) return;
     this.savingState.set(true);
     this.notStoredState.set(false);
-    const started = Date.now();
+    const endHold = startDoubleTapHold();
     const picture = this.picture();
     try {
       await this.outbox.record({
@@ -273,9 +271,7 @@ export class DeliverModal implements BusyDialog {
     }
     this.drafts.remove(this.draftKey);
     // The second tap of a double tap lands on the busy view, not on the screen underneath.
-    await new Promise((resolve) =>
-      setTimeout(resolve, Math.max(0, started + MIN_BUSY_MS - Date.now())),
-    );
+    await new Promise<void>((resolve) => endHold(resolve));
     this.dialogRef.close(true);
   }
 

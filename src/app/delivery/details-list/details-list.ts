@@ -33,6 +33,7 @@ import { Loading } from '../../core/feedback/loading/loading';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { PendingMark } from '../../core/feedback/pending-mark/pending-mark';
 import { AppStorage } from '../../core/storage/app-storage';
+import { startDoubleTapHold } from '../../core/tasks/double-tap-hold';
 import { AlertService } from '../../server/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import { TourDataService } from '../../model/tour-data-service';
@@ -47,9 +48,6 @@ import type { OutboxChange } from '../../outbox/outbox-entry';
 import { fileToDataUrl } from '../photo/data-url-file';
 import { mapLink, mapProvider, mapTarget } from './map-link';
 import { stopDetails } from './stop-details';
-
-/** Shortest time "Route anzeigen" stays disabled after a tap, so that a double tap records once. */
-const MIN_BUSY_MS = 400;
 
 /** The stop on screen, or why there is none. */
 type StopView =
@@ -166,17 +164,14 @@ export class DetailsList {
     // The guard is here, not only in the template: two taps may come before it is drawn again.
     if (this.startingState()) return;
     this.startingState.set(true);
-    const started = Date.now();
+    const endHold = startDoubleTapHold();
     try {
       if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY }))) {
         return;
       }
     } finally {
       // The second tap of a double tap still finds the button disabled.
-      setTimeout(
-        () => this.startingState.set(false),
-        Math.max(0, started + MIN_BUSY_MS - Date.now()),
-      );
+      endHold(() => this.startingState.set(false));
     }
     const address = firstAddress(stop);
     this.openMaps(

@@ -1,11 +1,14 @@
 import { type StatusMark, statusMark, DeliveryStatus, isOpen } from '../../model/delivery-status';
 import { fieldText } from '../../model/field-text';
-import { deliveryTime, firstAddress } from '../../model/stop-row';
+import { customerName, deliveryTime, firstAddress } from '../../model/stop-row';
 import type { StopAddress, TourPosition } from '../../model/tour-records';
 
 /** What the details screen shows of a stop, worked out once per stop. */
 export interface StopDetails {
   readonly mark: StatusMark | undefined;
+  /** The customer named as everywhere in the app: the label of the screen's cards. */
+  readonly customer: string;
+  /** The customer card's title. */
   readonly name: string;
   readonly nr: string;
   /** The customer card's line by recipient kind; null shows none. */
@@ -62,6 +65,7 @@ export function stopDetails(stop: TourPosition, family: string): StopDetails {
   const town = [fieldText(address?.PLZ), fieldText(address?.ORT)].join(' ');
   return {
     mark: statusMark(stop.STATUS),
+    customer: customerName(address),
     name: fieldText(address?.NAME),
     nr: fieldText(address?.NR),
     customerLine: customerLine(address, family),

@@ -55,6 +55,8 @@ const DE = {
   DATA_PROTECTION: 'Datenschutz',
   GET_INSTRUCTIONS: 'Anleitung abrufen',
   SERVER_UNREACHABLE: 'Der Server ist nicht erreichbar. Bitte versuchen Sie es erneut.',
+  SIGN_IN_FAILED: 'Die Anmeldung ist fehlgeschlagen.',
+  UNKNOWN_ACCESS_NUMBER: 'Die Zugangsnummer ist unbekannt.',
 };
 
 const UNREACHABLE = [-1, DE.SERVER_UNREACHABLE] as const;

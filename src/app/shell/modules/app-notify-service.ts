@@ -4,6 +4,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { filter, first, type Observable, switchMap } from 'rxjs';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
+import { formatDay } from '../../model/tour-day';
 import { OutboxService } from '../../outbox/outbox-service';
 import { AppNotificationDialog } from '../../core/feedback/app-notification-dialog/app-notification-dialog';
 import type { ResponseEnvelope } from '../../server/response-envelope';
@@ -22,12 +23,6 @@ export function officeMessage(answer: CurrentMessageAnswer): string | null {
   const text = answer.DATA?.TEXT;
   const positive = typeof answer.STATUSCODE === 'number' && answer.STATUSCODE > 0;
   return positive && typeof text === 'string' && text.trim() !== '' ? text : null;
-}
-
-/** The day of a moment as "yyyy-MM-dd", in the phone's time zone. */
-function dayOf(moment: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
 /** What the phone keeps of the office message shown last: its day and its text. */
@@ -83,7 +78,7 @@ export class AppNotifyService {
             if (this.shownToday(message)) return;
             this.storage.set(
               'OFFICE_MESSAGE_SHOWN',
-              JSON.stringify({ day: dayOf(new Date()), text: message } satisfies ShownMessage),
+              JSON.stringify({ day: formatDay(new Date()), text: message } satisfies ShownMessage),
             );
             this.dialog.open<AppNotificationDialog, string>(AppNotificationDialog, {
               data: message,
@@ -99,7 +94,7 @@ export class AppNotifyService {
     try {
       const shown = JSON.parse(this.storage.get('OFFICE_MESSAGE_SHOWN') ?? 'null') as unknown;
       const { day, text: shownText } = (shown ?? {}) as Partial<ShownMessage>;
-      return day === dayOf(new Date()) && shownText === text;
+      return day === formatDay(new Date()) && shownText === text;
     } catch {
       return false;
     }

@@ -137,8 +137,10 @@ describe('signed-in shell', () => {
       await offered({ TOUR: [stop], TOUR_META: meta }, true);
       await offered({ TOUR: [stop], TOUR_META: {} }, false);
       await offered({ TOUR: [stop], TOUR_META: meta }, true);
-      // Another day: its tour is not loaded yet, and the top bar does not load it.
-      tours.selectDate(new Date(2027, 0, 3));
+      // Another day (tomorrow, never the day already selected): its tour is not loaded yet, and
+      // the top bar does not load it.
+      const today = new Date();
+      tours.selectDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
       await offered(null, false);
       TestBed.inject(HttpTestingController).expectNone((request) =>
         request.url.includes('TOUR_POS'),

@@ -116,7 +116,7 @@ describe('route guards', () => {
     expect(asText(await run(guard))).toBe(expected);
     expect(login.isSessionValid).toHaveBeenCalledWith(
       'tok',
-      ...(guard === ModulesGuard ? [true] : []),
+      guard === ModulesGuard ? { reuseRecent: true } : {},
     );
   });
 

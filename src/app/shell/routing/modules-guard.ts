@@ -13,7 +13,7 @@ export const ModulesGuard: CanMatchFn = async () => {
   const router = inject(Router);
   const offline = offlineEntry();
   if (offline.isOffline()) return offline.signedInArea();
-  const check = await offline.sessionCheck(storedSessionCheck(true));
+  const check = await offline.sessionCheck(storedSessionCheck({ reuseRecent: true }));
   if ((await offline.offlineAfter(check)) || offline.deadZone(check)) {
     return offline.signedInArea();
   }

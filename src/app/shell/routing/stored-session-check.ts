@@ -1,15 +1,15 @@
 import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppStorage } from '../../core/storage/app-storage';
-import { LoginService } from '../../server/login-service';
+import { LoginService, type SessionCheckOptions } from '../../server/login-service';
 import type { SessionCheck } from '../../server/session-check';
 
 /**
- * A guard's check of the stored session, in its injection context; `reuseRecent` as for
+ * A guard's check of the stored session, in its injection context; `options` as for
  * `isSessionValid`. Without a stored session there is nothing to ask the server: the session
  * counts as ended at once, and what belongs to it goes as the server's answer would take it.
  */
-export function storedSessionCheck(reuseRecent = false): Promise<SessionCheck> {
+export function storedSessionCheck(options: SessionCheckOptions = {}): Promise<SessionCheck> {
   const storage = inject(AppStorage);
   const session = storage.get('SESSION');
   if (!session) {
@@ -17,7 +17,5 @@ export function storedSessionCheck(reuseRecent = false): Promise<SessionCheck> {
     return Promise.resolve('ended');
   }
   const login = inject(LoginService);
-  return firstValueFrom(
-    reuseRecent ? login.isSessionValid(session, true) : login.isSessionValid(session),
-  );
+  return firstValueFrom(login.isSessionValid(session, options));
 }
