@@ -6,8 +6,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 export const HOST_PAGE = new URL('../src/index.html', import.meta.url);
 
 // Angular's own Trusted Types policies: the sanitiser's ("angular") and the one of the CDK and
-// Material for their markup ("angular#components"). No bypass, no JIT compiler.
-const TRUSTED_TYPES = ['angular', 'angular#components'];
+// Material for their markup ("angular#components"), and the notices' one, through which DOMPurify
+// reads a server message (NOTICE_POLICY of the notice markup). No bypass, no JIT compiler.
+const TRUSTED_TYPES = ['angular', 'angular#components', 'kelvane#notice'];
 
 /** The origins of the servers the build may reach: its own and those of every access number. */
 export async function serverOrigins() {
