@@ -21,6 +21,7 @@ describe('notice markup', () => {
     ['a lone "</" at the end', 'Text </', 'Text &lt;/'],
     ['comments', '<!-- <b onclick=x> --><!--><!---><!-- a --!>z', 'z'],
     ['bogus comments', '<!DOCTYPE html><?xml a="b"?></ x="y">t', 't'],
+    ['text that looks like a handler, read the same', 'Tür on=links', 'Tür o\u200bn=links'],
     [
       'script and style, dropped with their code',
       `<script a=1>"<b x='</script><i y=2>t</i><STYLE>p{}<b z></style >`,
@@ -29,7 +30,7 @@ describe('notice markup', () => {
     [
       'text elements, whose tags are text',
       '<textarea name=x><b onclick=y></textarea><title>a<i x></title>',
-      '&lt;b onclick=y&gt;a&lt;i x&gt;',
+      '&lt;b o\u200bnclick=y&gt;a&lt;i x&gt;',
     ],
     ['plain text that reads as markup, dropped', '<plaintext x=1><b onclick=y></plaintext>', ''],
     [
@@ -87,21 +88,19 @@ describe('notice markup', () => {
   });
 
   describe('under Trusted Types', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.resetModules();
-    });
-
-    it("reads and returns the markup through the notices' own policy, which makes no script", async () => {
-      // Stands for the browser's TrustedHTML: parsers and sinks read it as its text.
-      class Trusted {
-        constructor(readonly text: string) {}
-        toString(): string {
-          return this.text;
-        }
+    // Stands for the browser's TrustedHTML: parsers and sinks read it as its text.
+    class Trusted {
+      constructor(readonly text: string) {}
+      toString(): string {
+        return this.text;
       }
+    }
+    type Rules = Record<string, (text: string) => string>;
+
+    /** The notice markup of a page with Trusted Types, and what its policy was given. */
+    async function withTrustedTypes() {
       const made: string[] = [];
-      const createPolicy = vi.fn((_name: string, rules: Record<string, (text: string) => string>) => ({
+      const createPolicy = vi.fn((_name: string, rules: Rules) => ({
         createHTML: (text: string) => {
           made.push(text);
           return new Trusted(rules['createHTML'](text));
@@ -111,19 +110,40 @@ describe('notice markup', () => {
       }));
       vi.stubGlobal('trustedTypes', { createPolicy });
       vi.resetModules();
-      const fresh = await import('./notice-markup');
+      const { noticeMarkup: markup } = await import('./notice-markup');
+      return { markup, made, createPolicy };
+    }
 
-      const shown = fresh.noticeMarkup('<b onclick=x>fett</b>');
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+
+    it("reads and returns the markup through the notices' own policy, which makes no script", async () => {
+      const { markup, made, createPolicy } = await withTrustedTypes();
+      const shown = markup('<b onclick=x>fett</b>');
       expect(shown).toBeInstanceOf(Trusted);
       expect(String(shown)).toBe('<b>fett</b>');
-      fresh.noticeMarkup('zwei');
+      markup('zwei');
+
       expect(createPolicy).toHaveBeenCalledOnce();
       expect(createPolicy.mock.calls[0][0]).toBe('kelvane#notice');
-      // The server's markup goes to the inert parser through the policy, the result comes back.
-      expect(made).toEqual(expect.arrayContaining(['<b onclick=x>fett</b>', '<b>fett</b>', 'zwei']));
+      expect(made).toEqual(expect.arrayContaining(['<b o\u200bnclick=x>fett</b>', '<b>fett</b>']));
       const rules = createPolicy.mock.calls[0][1];
       expect(() => rules['createScriptURL']('https://evil.example.net/x.js')).toThrow();
       expect(() => rules['createScript']('alert(1)')).toThrow();
+    });
+
+    // Each handler the parser reads raises a policy report, even in an inert document.
+    it.each(hostile)('gives the parser no event handler in %j', async (message) => {
+      const { markup, made } = await withTrustedTypes();
+      markup(message);
+      const handlers = made.flatMap((html) =>
+        [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('*')].flatMap(
+          (element) => element.getAttributeNames().filter((name) => name.startsWith('on')),
+        ),
+      );
+      expect(handlers).toEqual([]);
     });
   });
 });

@@ -25,6 +25,19 @@ const FORMATTING = [
 /** The name the page's content policy allows for the notices' own Trusted Types policy. */
 export const NOTICE_POLICY = 'kelvane#notice';
 
+/** The start of an event handler attribute: "on", letters, "=", after a space, slash or quote. */
+const HANDLER = /([\s/"'])(o)(n[a-z]*\s*=)/gi;
+
+/**
+ * The markup with a zero-width space after the "o" of every event handler attribute, which makes
+ * it an attribute of no meaning that DOMPurify drops like any other. The browser's parser reports
+ * each handler it reads to the page's content policy, even in DOMPurify's inert document that
+ * never runs one; this keeps a hostile message from filling the console. Text reads the same.
+ */
+function withoutHandlerNames(markup: string): string {
+  return markup.replace(HANDLER, '$1$2\u200b$3');
+}
+
 let policy: TrustedTypePolicy | null | undefined;
 
 const noScript = (): never => {
@@ -64,5 +77,5 @@ export function noticeMarkup(markup: string): TrustedHTML | string {
     TRUSTED_TYPES_POLICY: trustedTypesPolicy,
     RETURN_TRUSTED_TYPE: trustedTypesPolicy !== null,
   };
-  return DOMPurify.sanitize(markup, config);
+  return DOMPurify.sanitize(withoutHandlerNames(markup), config);
 }
