@@ -18,7 +18,8 @@ export function versionCode(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
   if (!match) throw new Error(`version "${version}" is not major.minor.patch`);
   const [major, minor, patch] = match.slice(1).map(Number);
-  if (minor > 99 || patch > 99) throw new Error(`version "${version}": minor and patch stay below 100`);
+  if (minor > 99 || patch > 99)
+    throw new Error(`version "${version}": minor and patch stay below 100`);
   const code = major * 10000 + minor * 100 + patch;
   if (code < 1) throw new Error(`version "${version}" gives no version code above 0`);
   return code;
@@ -38,7 +39,10 @@ export function appIdProblem(appId) {
 /** The id, name and version the native projects must carry. */
 export async function releaseValues(root = ROOT) {
   const { requireTS } = require('@capacitor/cli/dist/util/node.js');
-  const { default: config } = await requireTS(require('typescript'), join(root, 'capacitor.config.ts'));
+  const { default: config } = await requireTS(
+    require('typescript'),
+    join(root, 'capacitor.config.ts'),
+  );
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const problem = appIdProblem(config.appId);
   if (problem) throw new Error(problem);
@@ -72,7 +76,12 @@ function wantedFiles({ appId, appName, version, code }, root) {
     ['package_name', appId],
     ['custom_url_scheme', appId],
   ]) {
-    strings = set(strings, 'strings.xml', new RegExp(`(<string name="${name}">).*(</string>)`), `$1${xml(value)}$2`);
+    strings = set(
+      strings,
+      'strings.xml',
+      new RegExp(`(<string name="${name}">).*(</string>)`),
+      `$1${xml(value)}$2`,
+    );
   }
   files['android/app/src/main/res/values/strings.xml'] = strings;
 
@@ -86,7 +95,12 @@ function wantedFiles({ appId, appName, version, code }, root) {
   files['ios/App/App.xcodeproj/project.pbxproj'] = project;
 
   let plist = read('ios/App/App/Info.plist');
-  plist = set(plist, 'Info.plist', /(<key>CFBundleDisplayName<\/key>\s*<string>).*(<\/string>)/, `$1${xml(appName)}$2`);
+  plist = set(
+    plist,
+    'Info.plist',
+    /(<key>CFBundleDisplayName<\/key>\s*<string>).*(<\/string>)/,
+    `$1${xml(appName)}$2`,
+  );
   files['ios/App/App/Info.plist'] = plist;
   return files;
 }
@@ -103,7 +117,10 @@ function mainActivities(root) {
 export async function outOfStep(root = ROOT) {
   const wanted = wantedFiles(await releaseValues(root), root);
   const differing = Object.entries(wanted)
-    .filter(([file, text]) => !existsSync(join(root, file)) || readFileSync(join(root, file), 'utf8') !== text)
+    .filter(
+      ([file, text]) =>
+        !existsSync(join(root, file)) || readFileSync(join(root, file), 'utf8') !== text,
+    )
     .map(([file]) => file);
   const stale = mainActivities(root).filter((file) => !(file in wanted));
   return { wanted, differing, stale };
@@ -125,7 +142,11 @@ async function main() {
   for (const file of stale) {
     rmSync(join(ROOT, file));
     // Drop the folders the old package leaves empty.
-    for (let folder = dirname(join(ROOT, file)); folder !== join(ROOT, JAVA); folder = dirname(folder)) {
+    for (
+      let folder = dirname(join(ROOT, file));
+      folder !== join(ROOT, JAVA);
+      folder = dirname(folder)
+    ) {
       if (readdirSync(folder).length) break;
       rmSync(folder, { recursive: true });
     }

@@ -79,7 +79,10 @@ describe('native projects', () => {
     assert.deepEqual([...differing, ...stale], [], 'run `npx cap sync` and commit the projects');
     const { appId, version } = await releaseValues();
     assert.match(read('android/app/build.gradle'), new RegExp(`applicationId "${appId}"`));
-    assert.match(read('ios/App/App.xcodeproj/project.pbxproj'), new RegExp(`MARKETING_VERSION = ${version};`));
+    assert.match(
+      read('ios/App/App.xcodeproj/project.pbxproj'),
+      new RegExp(`MARKETING_VERSION = ${version};`),
+    );
   });
 
   it('iOS: asks for camera and photos in German, with English texts beside them', () => {

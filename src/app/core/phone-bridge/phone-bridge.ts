@@ -111,7 +111,10 @@ export class PhoneBridge {
    * Takes one photo with the camera; resolves to its data address. On a phone the camera fits the
    * picture into `fit` first, so no full-size photo crosses the bridge as text.
    */
-  async takePhoto(fit?: { readonly width: number; readonly height: number }): Promise<string | undefined> {
+  async takePhoto(fit?: {
+    readonly width: number;
+    readonly height: number;
+  }): Promise<string | undefined> {
     // Loaded on first use: only the delivery dialog takes photos.
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({

@@ -48,11 +48,17 @@ describe('notice markup', () => {
       '<b onclick="alert(1)" onmouseover=alert(2)>Fett</b> <i style="color:red">kursiv</i>',
       '<b>Fett</b> <i>kursiv</i>',
     ],
-    ['<a href="javascript:alert(1)">Tippen</a><a href=https://evil.example.net/>Weg</a>', 'TippenWeg'],
+    [
+      '<a href="javascript:alert(1)">Tippen</a><a href=https://evil.example.net/>Weg</a>',
+      'TippenWeg',
+    ],
     ['<img src=x onerror=alert(1)><img/src="x"/onerror=alert(2)>Bild', 'Bild'],
     ['<svg onload="alert(1)"><g onclick=x><text>Grafik</text></g></svg>', 'Grafik'],
     ['<math><mi xlink:href="javascript:alert(1)">Formel</mi></math>', 'Formel'],
-    ['<details open ontoggle=alert(1)><summary onclick=x>Mehr</summary>Inhalt</details>', 'MehrInhalt'],
+    [
+      '<details open ontoggle=alert(1)><summary onclick=x>Mehr</summary>Inhalt</details>',
+      'MehrInhalt',
+    ],
     [
       '<div title="a>b" data-x=\'c"d\' onclick=y>Box</div><p =x onfocus=z>Absatz',
       '<div>Box</div><p>Absatz</p>',
