@@ -5,8 +5,9 @@ import { buildProfileValues } from './src/app/core/build-profile/build-profile-v
 const debug = buildProfileValues.isDebugActive;
 
 const config: CapacitorConfig = {
-  appId: 'com.example.kelvane',
-  appName: 'Kelvane',
+  // The build profile names the operator's app; `cap sync` carries it into the native projects.
+  appId: buildProfileValues.appId,
+  appName: buildProfileValues.appName,
   webDir: 'dist/kelvane/browser',
   // Native plugins write their calls and answers to the log only in debug builds.
   loggingBehavior: debug ? 'debug' : 'none',

@@ -42,6 +42,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
+      // Chromium's sandbox cannot start as root; everybody else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
       args: [
         '--disable-gpu',
         '--disable-quic',
@@ -51,8 +53,6 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    // Chromium's sandbox cannot start as root; everybody else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
   },
   webServer: {
     command: 'npx tsx backoffice/src/main.ts',

@@ -218,7 +218,7 @@ test.describe('finished tour', () => {
     await dialog.getByRole('button', { name: 'Bestätigen' }).click();
     await expect.poll(() => finishes.count).toBe(1);
     await expect
-      .poll(async () => ((await backofficeState()).finishNotices as unknown[]).length)
+      .poll(async () => ((await backofficeState())['finishNotices'] as unknown[]).length)
       .toBe(1);
     await expect(page.getByText('Alle Positionen wurden ausgeliefert.')).toBeVisible();
   });

@@ -228,7 +228,7 @@ writeFileSync(
 );
 writeFileSync(new URL('../src/app/core/build-profile/profile-images.ts', import.meta.url), out);
 const hostPage = new URL('../src/index.html', import.meta.url);
-const START_VIEW_IMAGE = /(<img class="start-view-image" src=")[^"]*(")/;
+const START_VIEW_IMAGE = /(<img\s+class="start-view-image"\s+src=")[^"]*(")/;
 const html = readFileSync(hostPage, 'utf8');
 if (!START_VIEW_IMAGE.test(html)) throw new Error('index.html holds no start view picture');
 writeFileSync(

@@ -6,8 +6,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 export const HOST_PAGE = new URL('../src/index.html', import.meta.url);
 
 // Angular's own Trusted Types policies: the sanitiser's ("angular") and the one of the CDK and
-// Material for their markup ("angular#components"). No bypass, no JIT compiler.
-const TRUSTED_TYPES = ['angular', 'angular#components'];
+// Material for their markup ("angular#components"), and the notices' one, through which DOMPurify
+// reads a server message (NOTICE_POLICY of the notice markup). No bypass, no JIT compiler.
+const TRUSTED_TYPES = ['angular', 'angular#components', 'kelvane#notice'];
 
 /** The origins of the servers the build may reach: its own and those of every access number. */
 export async function serverOrigins() {
@@ -46,18 +47,26 @@ export function contentPolicy(origins) {
   return directives.map((parts) => parts.join(' ')).join('; ');
 }
 
-const POLICY_TAG = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
+// The tag on one line or as Prettier breaks it, one attribute a line.
+const POLICY_TAG = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/;
 
 /** The policy the host page carries, or undefined when it has none. */
 export function pagePolicy(html) {
   return POLICY_TAG.exec(html)?.[1];
 }
 
-/** The host page with `policy` in its policy tag, placed before anything the page loads. */
+/**
+ * The host page with `policy` in its policy tag, placed before anything the page loads and broken
+ * over lines as Prettier formats it.
+ */
 export function withPolicy(html, policy) {
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-  if (POLICY_TAG.test(html)) return html.replace(POLICY_TAG, tag);
-  return html.replace(/(<meta charset="utf-8" \/>\n)(\s*)/, `$1$2${tag}\n$2`);
+  const tag = (indent) =>
+    `<meta\n${indent}  http-equiv="Content-Security-Policy"\n${indent}  content="${policy}"\n${indent}/>`;
+  const placed = /^([ \t]*)<meta\s+http-equiv="Content-Security-Policy"[^>]*>/m;
+  if (placed.test(html)) return html.replace(placed, (_tag, indent) => indent + tag(indent));
+  return html.replace(/(<meta charset="utf-8" \/>\n)([ \t]*)/, (_all, charset, indent) => {
+    return `${charset}${indent}${tag(indent)}\n${indent}`;
+  });
 }
 
 // `npm run policy` writes the derived policy into the host page; with `--check` it only fails

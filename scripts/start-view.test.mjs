@@ -10,7 +10,7 @@ describe('start view of the page', () => {
   it("shows the build's loading picture", async () => {
     const { LOADING_URI } = await import('../src/app/core/build-profile/loading-picture.ts');
     const html = read('src/index.html').toString('utf8');
-    const src = /<img class="start-view-image" src="([^"]+)"/.exec(html)?.[1];
+    const src = /<img\s+class="start-view-image"\s+src="([^"]+)"/.exec(html)?.[1];
     assert.ok(src, 'index.html holds no start view picture');
     // From the page itself: its first paint waits for no other request.
     assert.equal(src, LOADING_URI);

@@ -1,3 +1,4 @@
+import type { TrustedTypesWindow } from 'trusted-types/lib';
 import { expect, test } from '../support/production';
 
 const OUTSIDE = 'https://collector.outside.example.net';
@@ -78,9 +79,12 @@ test('a script from outside is refused even with a trusted address', async ({ pa
   const loaded = await page.evaluate(async (outside) => {
     // The components' policy name is allowed and unused by this app: the address it vouches for
     // must still come from the app itself.
-    const trusted = window.trustedTypes!.createPolicy('angular#components', {
-      createScriptURL: (url: string) => url,
-    });
+    const trusted = (window as Partial<TrustedTypesWindow>).trustedTypes!.createPolicy(
+      'angular#components',
+      {
+        createScriptURL: (url: string) => url,
+      },
+    );
     const script = document.createElement('script');
     script.src = trusted.createScriptURL(`${outside}/trusted.js`) as unknown as string;
     const done = new Promise<string>((resolve) => {

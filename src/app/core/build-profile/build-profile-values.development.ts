@@ -4,6 +4,8 @@ import { TOUR_LOGO, TOUR_LOGO_DARK } from './profile-images';
 /** Development build: the local demo back office, reached through the dev server's proxy. */
 export const buildProfileValues: BuildProfile = Object.freeze({
   buildName: 'varnoli',
+  appId: 'de.varnoli.tour',
+  appName: 'Kelvane',
   baseUri: '/applikation/',
   isLoginServerkennungRequired: false,
   isLoginPhoneNumberRequired: true,

@@ -4,6 +4,8 @@ import { TOUR_LOGO, TOUR_LOGO_DARK } from './profile-images';
 /** Production build for the operator varnoli: its own HTTPS back office. */
 export const buildProfileValues: BuildProfile = Object.freeze({
   buildName: 'varnoli',
+  appId: 'de.varnoli.tour',
+  appName: 'Kelvane',
   baseUri: 'https://tour.varnoli.example.com/applikation/',
   isLoginServerkennungRequired: false,
   isLoginPhoneNumberRequired: true,

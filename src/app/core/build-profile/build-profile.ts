@@ -8,6 +8,13 @@ import { buildProfileValues } from './build-profile-values';
 export interface BuildProfile {
   /** Firm the build was made for; "varnoli" switches the customer's privacy tab and card layout. */
   readonly buildName: string;
+  /**
+   * The phone app's id in the stores (Android application id, iOS bundle id), the operator's own
+   * reversed domain: it can never change after the first upload.
+   */
+  readonly appId: string;
+  /** The app's name under its icon. */
+  readonly appName: string;
   /** Initial base address of every server request; always ends with "/applikation/". */
   readonly baseUri: string;
   readonly isLoginServerkennungRequired: boolean;

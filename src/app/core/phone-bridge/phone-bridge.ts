@@ -107,14 +107,21 @@ export class PhoneBridge {
     return Device.getId();
   }
 
-  /** Takes one photo with the camera; resolves to its data address. */
-  async takePhoto(): Promise<string | undefined> {
+  /**
+   * Takes one photo with the camera; resolves to its data address. On a phone the camera fits the
+   * picture into `fit` first, so no full-size photo crosses the bridge as text.
+   */
+  async takePhoto(fit?: {
+    readonly width: number;
+    readonly height: number;
+  }): Promise<string | undefined> {
     // Loaded on first use: only the delivery dialog takes photos.
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.DataUrl,
       source: CameraSource.Camera,
       quality: 90,
+      ...(fit && this.isNative() ? { width: fit.width, height: fit.height } : {}),
       // In a browser the camera is the file input straight away: the app ships no camera
       // elements of its own, and looking for them only writes an error to the console.
       webUseInput: true,

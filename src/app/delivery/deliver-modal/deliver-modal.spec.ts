@@ -230,6 +230,8 @@ describe('DeliverModal', () => {
     await count('Kiste', '2');
     await (await camera()).click();
     await vi.waitFor(() => expect(document.querySelector('img[alt="Ablageort"]')).not.toBeNull());
+    // A phone's camera shrinks the picture to the upload's needs before handing it over.
+    expect(bridge.takePhoto).toHaveBeenCalledWith({ width: 800, height: 800 });
     await (await button('SAVE')).click();
     await vi.waitFor(() => expect(recorded()).toHaveLength(1));
     const [entry] = recorded();

@@ -36,6 +36,7 @@ import { DetailService } from '../detail-service';
 import { PHOTO_NAME } from '../../outbox/stop-requests';
 import { OutboxNotStored, OutboxService } from '../../outbox/outbox-service';
 import { dataURLtoFile } from '../photo/data-url-file';
+import { CAMERA_FIT } from '../photo/photo-size';
 import { countLimit, countValidators } from './count-validators';
 import { type DeliveryDraft, draftId, hasContent } from './delivery-draft';
 import { SignaturePadControl, type SignatureStrokes } from './signature-pad/signature-pad';
@@ -186,7 +187,7 @@ export class DeliverModal implements BusyDialog {
   protected async getPhoto(): Promise<void> {
     let photo: string | undefined;
     try {
-      photo = await this.bridge.takePhoto();
+      photo = await this.bridge.takePhoto(CAMERA_FIT);
     } catch {
       // Cancelled or failed: nothing changes.
       return;

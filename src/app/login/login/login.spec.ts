@@ -29,6 +29,8 @@ const LOGIN_PATH = 'lieferdienst/fahrerapp/login';
 
 const PROFILE: BuildProfile = {
   buildName: 'varnoli',
+  appId: 'de.varnoli.tour',
+  appName: 'Kelvane',
   baseUri: BASE,
   isLoginServerkennungRequired: false,
   isLoginPhoneNumberRequired: true,

@@ -7,14 +7,11 @@ import {
   ElementRef,
   inject,
   input,
-  SecurityContext,
 } from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
-import { DomSanitizer } from '@angular/platform-browser';
 import { MAT_SNACK_BAR_DATA, MatSnackBarRef } from '@angular/material/snack-bar';
 import { noticeMarkup } from './notice-markup';
 import { keepNoticePlaced } from './notice-placement';
-import { withoutAttributes } from './without-attributes';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The data of one notice. */
@@ -41,7 +38,6 @@ export interface AlertData {
 export class Alert {
   private readonly data = inject<AlertData | null>(MAT_SNACK_BAR_DATA, { optional: true });
   private readonly snackBarRef = inject(MatSnackBarRef, { optional: true });
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly message = input<string>(this.data?.message ?? '');
   protected readonly action = this.data?.action ?? '';
@@ -56,14 +52,10 @@ export class Alert {
   }
 
   /**
-   * The message without attributes, cleaned by the sanitiser, then cut down to its formatting.
-   * Taking the attributes out first keeps a hostile message from raising policy reports.
+   * The message cut down to its formatting by DOMPurify; Angular's own sanitiser still checks it
+   * on its way into the page.
    */
-  protected readonly markup = computed(() =>
-    noticeMarkup(
-      this.sanitizer.sanitize(SecurityContext.HTML, withoutAttributes(this.message())) ?? '',
-    ),
-  );
+  protected readonly markup = computed(() => noticeMarkup(this.message()));
 
   protected close(): void {
     this.snackBarRef?.dismiss();

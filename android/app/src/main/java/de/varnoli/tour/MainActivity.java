@@ -1,4 +1,4 @@
-package com.example.kelvane;
+package de.varnoli.tour;
 
 import com.getcapacitor.BridgeActivity;
 
