@@ -52,14 +52,14 @@ import { getDoneTourPos } from '../done-count';
 import { getNextCustomerIndex } from '../next-customer';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
 import { TourDataService } from '../../model/tour-data-service';
-import { shownStatus, type StopRow, toStopRow } from '../../model/stop-row';
-import { type DeliveryStatus, isDone } from '../../model/delivery-status';
-import type { FinishRecord, TourData, TourPosition } from '../../model/tour-records';
+import { type StopRow, toStopRow } from '../../model/stop-row';
+import type { FinishRecord, TourData } from '../../model/tour-records';
 import { DoneStopPanel } from './done-stop-panel/done-stop-panel';
 import { FinishedView } from './finished-view/finished-view';
 import { ReorderHandle, type ReorderLabels } from './reorder-handle/reorder-handle';
 import { type RowKey, RowSlot, RowWindow } from './row-window';
 import { StopCard } from './stop-card/stop-card';
+import { changesOfTour, doneOnPhoneCount, withChanges } from './stop-changes';
 import { TourProgress } from './tour-progress/tour-progress';
 
 /** Pixels per frame that the list scrolls by itself while a stop is dragged near its edges. */
@@ -167,42 +167,26 @@ export class Overview {
   protected readonly tour = linkedSignal(() => this.tourDataQuery.data());
   /** The changes of this tour's stops that the phone holds, by position number. */
   private readonly changes = computed(() => {
-    const meta = this.tour()?.TOUR_META;
-    this.outbox.marks();
-    return (stop: TourPosition) => this.outbox.markOf(meta, stop.TOUREN_POS);
-  });
-  /**
-   * The tour as the driver sees it: a change on the phone counts for the next stop and the
-   * progress before the server has it. A copy: the cached tour keeps the server's states.
-   */
-  private readonly shownTour = computed((): TourData | undefined => {
     const tour = this.tour();
-    const changeOf = this.changes();
-    if (!tour?.TOUR) return tour;
-    return {
-      ...tour,
-      TOUR: tour.TOUR.map((stop) => {
-        const change = changeOf(stop);
-        return change ? { ...stop, STATUS: shownStatus(stop, change) as DeliveryStatus } : stop;
-      }),
-    };
+    const meta = tour?.TOUR_META;
+    return changesOfTour(tour?.TOUR ?? [], (tourenPos) => this.outbox.markOf(meta, tourenPos));
   });
+  /** The tour with the phone's changes counted, for the progress and the next stop. */
+  private readonly shownTour = computed(() => withChanges(this.tour(), this.changes()));
   protected readonly rows = computed(() => {
-    const changeOf = this.changes();
-    return (this.tour()?.TOUR ?? []).map((stop, index) => toStopRow(stop, index, changeOf(stop)));
+    const changes = this.changes();
+    return (this.tour()?.TOUR ?? []).map((stop, index) =>
+      toStopRow(stop, index, changes.get(stop.TOUREN_POS)),
+    );
   });
   protected readonly done = computed(() => {
     const tour = this.shownTour();
     return tour ? getDoneTourPos(tour) : 0;
   });
   /** Done stops whose change the server has not confirmed yet: drawn in a shade of their own. */
-  protected readonly doneOnPhone = computed(() => {
-    const changeOf = this.changes();
-    return (this.tour()?.TOUR ?? []).filter((stop) => {
-      const change = changeOf(stop);
-      return !isDone(stop.STATUS) && !!change && isDone(shownStatus(stop, change));
-    }).length;
-  });
+  protected readonly doneOnPhone = computed(() =>
+    doneOnPhoneCount(this.tour()?.TOUR ?? [], this.changes()),
+  );
   /** Position number of the next stop, in the current order of the list. */
   protected readonly nextPos = computed(() => {
     const tour = this.shownTour();
@@ -220,13 +204,18 @@ export class Overview {
   );
   protected readonly rowHeights = this.overview.rowHeights;
   protected readonly startAt = this.overview.lastScrollPosition;
-  protected readonly rowKeys = computed(() => {
-    const reorder = this.settingsOpen();
-    return this.rows().map((row): RowKey => ({
-      tourenPos: row.tourenPos,
-      key: this.keyOf(row, reorder),
-    }));
-  });
+  // Keys as before keep the row window's tops and drawn part: most changes on the phone (a
+  // stop waiting to be sent, a send confirmed) leave every row of the kind it was.
+  protected readonly rowKeys = computed(
+    () => {
+      const reorder = this.settingsOpen();
+      return this.rows().map((row): RowKey => ({
+        tourenPos: row.tourenPos,
+        key: this.keyOf(row, reorder),
+      }));
+    },
+    { equal: sameRowKeys },
+  );
   protected readonly reorderLabels = toSignal(
     this.translate.stream(['MOVE_POSITION', 'MOVE_UP', 'MOVE_DOWN']).pipe(
       map((texts: Record<string, string>): ReorderLabels => ({
@@ -435,6 +424,13 @@ export class Overview {
       this.overview.saveDeliveryOrder(order).subscribe({ error: () => undefined }),
     );
   }
+}
+
+function sameRowKeys(a: readonly RowKey[], b: readonly RowKey[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, index) => row.key === b[index].key && row.tourenPos === b[index].tourenPos)
+  );
 }
 
 /** Which tour a finish record is about. */
