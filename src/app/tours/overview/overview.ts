@@ -121,6 +121,7 @@ export class Overview {
 
   private readonly stopList = viewChild<ElementRef<HTMLElement>>('stopList');
   private readonly dateInput = viewChild(MatInput);
+  protected readonly datepicker = viewChild<MatDatepicker<Date>>(MatDatepicker);
 
   protected readonly tourDataQuery = injectQuery(() => this.tourData.getTourDataQueryOptions());
   private readonly saveOrder = injectMutation(() =>
@@ -134,6 +135,8 @@ export class Overview {
   protected readonly dateBarMade = signal(this.tourDataQuery.isSuccess());
   /** The rows of a tour that arrives while the screen is open are drawn a task after the rest. */
   protected readonly rowsMade = signal(this.tourDataQuery.isSuccess());
+  /** The date field's calendar: made when first opened, as few drivers open it. */
+  protected readonly calendarMade = signal(false);
   protected readonly selectedDate = this.tourData.selectedDate;
   protected readonly edgeScrollStep = EDGE_SCROLL_STEP;
 
@@ -259,6 +262,13 @@ export class Overview {
       onCleanup(() => list.removeEventListener('scroll', follow));
     });
     this.destroyRef.onDestroy(() => this.leave());
+  }
+
+  /** Makes the calendar on the toggle's first press and opens it once it is bound to the field. */
+  protected openCalendar(): void {
+    if (this.calendarMade()) return;
+    this.calendarMade.set(true);
+    afterNextRender(() => this.datepicker()?.open(), { injector: this.injector });
   }
 
   /** The calendar opens as a dialog that takes its name from a field label, which this field lacks. */
