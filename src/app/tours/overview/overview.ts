@@ -52,14 +52,13 @@ import { getDoneTourPos } from '../done-count';
 import { getNextCustomerIndex } from '../next-customer';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
 import { TourDataService } from '../../model/tour-data-service';
-import { type StopRow, toStopRow } from '../../model/stop-row';
 import type { FinishRecord, TourData } from '../../model/tour-records';
 import { DoneStopPanel } from './done-stop-panel/done-stop-panel';
 import { FinishedView } from './finished-view/finished-view';
 import { ReorderHandle, type ReorderLabels } from './reorder-handle/reorder-handle';
 import { type RowKey, RowSlot, RowWindow } from './row-window';
 import { StopCard } from './stop-card/stop-card';
-import { changesOfTour, doneOnPhoneCount, withChanges } from './stop-changes';
+import { changesOfTour, doneOnPhoneCount, rowKeyOf, stopRows, withChanges } from './stop-changes';
 import { TourProgress } from './tour-progress/tour-progress';
 
 /** Pixels per frame that the list scrolls by itself while a stop is dragged near its edges. */
@@ -176,12 +175,7 @@ export class Overview {
   });
   /** The tour with the phone's changes counted, for the progress and the next stop. */
   private readonly shownTour = computed(() => withChanges(this.tour(), this.changes()));
-  protected readonly rows = computed(() => {
-    const changes = this.changes();
-    return (this.tour()?.TOUR ?? []).map((stop, index) =>
-      toStopRow(stop, index, changes.get(stop.TOUREN_POS)),
-    );
-  });
+  protected readonly rows = computed(() => stopRows(this.tour()?.TOUR ?? [], this.changes()));
   protected readonly done = computed(() => {
     const tour = this.shownTour();
     return tour ? getDoneTourPos(tour) : 0;
@@ -209,12 +203,15 @@ export class Overview {
   protected readonly startAt = this.overview.lastScrollPosition;
   // Keys as before keep the row window's tops and drawn part: most changes on the phone (a
   // stop waiting to be sent, a send confirmed) leave every row of the kind it was.
+  // Keys as before keep the row window's tops and drawn part: most changes on the phone (a
+  // stop waiting to be sent, a send confirmed) leave every row of the kind it was.
   protected readonly rowKeys = computed(
     () => {
       const reorder = this.settingsOpen();
-      return this.rows().map((row): RowKey => ({
-        tourenPos: row.tourenPos,
-        key: this.keyOf(row, reorder),
+      const changes = this.changes();
+      return (this.tour()?.TOUR ?? []).map((stop): RowKey => ({
+        tourenPos: stop.TOUREN_POS,
+        key: rowKeyOf(stop, changes.get(stop.TOUREN_POS), reorder),
       }));
     },
     { equal: sameRowKeys },
@@ -319,12 +316,6 @@ export class Overview {
     // Only the rows near the visible part are drawn: the event counts places among those.
     const first = Math.min(...event.container.getSortedItems().map((item) => item.data as number));
     this.drop(first + event.previousIndex, first + event.currentIndex);
-  }
-
-  /** Key of a row's height: rows of each kind are drawn differently. */
-  private keyOf(row: StopRow, reorder: boolean): string {
-    const kind = reorder ? 'reorder' : row.open ? 'open' : 'done';
-    return `${kind}:${row.tourenPos}`;
   }
 
   /** Moves a stop one place by its buttons; the focus stays on the button that was pressed. */

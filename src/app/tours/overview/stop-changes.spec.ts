@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryStatus } from '../../model/delivery-status';
 import type { StopChange } from '../../model/stop-row';
 import type { TourData, TourPosition } from '../../model/tour-records';
-import { changesOfTour, doneOnPhoneCount, withChanges } from './stop-changes';
+import { toStopRow } from '../../model/stop-row';
+import { changesOfTour, doneOnPhoneCount, rowKeyOf, stopRows, withChanges } from './stop-changes';
 
 const stop = (TOUREN_POS: number, STATUS: DeliveryStatus) =>
   ({ TOUREN_POS, STATUS }) as TourPosition;
@@ -83,5 +84,23 @@ describe('the phone’s changes of a tour', () => {
   it('leaves a tour without changes as it is', () => {
     expect(withChanges(TOUR, new Map())).toBe(TOUR);
     expect(withChanges(undefined, new Map([[7, change(DELIVERED, 'waiting')]]))).toBeUndefined();
+  });
+
+  it('make each row when first asked for, once, with its own stop’s change', () => {
+    const waiting = change(DELIVERED, 'waiting');
+    const rows = stopRows(STOPS, new Map([[9, waiting]]));
+    expect(rows.length).toBe(4);
+    expect(rows.rowAt(3)).toEqual(toStopRow(STOPS[3], 3, waiting));
+    expect(rows.rowAt(3)).toBe(rows.rowAt(3));
+    expect(rows.rowAt(0)).toEqual(toStopRow(STOPS[0], 0));
+  });
+
+  it.each([
+    ['open', undefined, false, 'open:7'],
+    ['done on the phone', change(DELIVERED, 'waiting'), false, 'done:7'],
+    ['refused, so open as on the server', change(CANCELED, 'refused'), false, 'open:7'],
+    ['in reorder mode', change(DELIVERED, 'waiting'), true, 'reorder:7'],
+  ])('give a row %s its own height key', (_, held, reorder, key) => {
+    expect(rowKeyOf(STOPS[0], held, reorder)).toBe(key);
   });
 });

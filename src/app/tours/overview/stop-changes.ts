@@ -1,5 +1,5 @@
-import { type DeliveryStatus, isDone } from '../../model/delivery-status';
-import { shownStatus, type StopChange } from '../../model/stop-row';
+import { type DeliveryStatus, isDone, isOpen } from '../../model/delivery-status';
+import { shownStatus, type StopChange, type StopRow, toStopRow } from '../../model/stop-row';
 import type { TourData, TourPosition } from '../../model/tour-records';
 
 /**
@@ -49,4 +49,37 @@ export function doneOnPhoneCount(
     if (change && !isDone(stop.STATUS) && isDone(shownStatus(stop, change))) count++;
   }
   return count;
+}
+
+/** The rows of a stop list, each worked out when first asked for. */
+export interface StopRows {
+  readonly length: number;
+  /** The row of the stop at a 0-based place of the list. */
+  rowAt(index: number): StopRow;
+}
+
+/**
+ * The rows of a tour's stops with their changes on the phone; a row is made when first drawn,
+ * so a long tour costs the rows in sight rather than all of its stops.
+ */
+export function stopRows(
+  stops: readonly TourPosition[],
+  changes: ReadonlyMap<number, StopChange>,
+): StopRows {
+  const made: (StopRow | undefined)[] = [];
+  return {
+    length: stops.length,
+    rowAt: (index) =>
+      (made[index] ??= toStopRow(stops[index], index, changes.get(stops[index].TOUREN_POS))),
+  };
+}
+
+/** Key of a row's height: rows of each kind are drawn differently. */
+export function rowKeyOf(
+  stop: TourPosition,
+  change: StopChange | undefined,
+  reorder: boolean,
+): string {
+  const kind = reorder ? 'reorder' : isOpen(shownStatus(stop, change)) ? 'open' : 'done';
+  return `${kind}:${stop.TOUREN_POS}`;
 }
