@@ -110,7 +110,7 @@ export async function expectWhole(elements: Locator, what: string): Promise<void
         const text = node.textContent ?? '';
         // Icons are glyphs, not words. (A dialog marks the screen behind it as hidden for screen
         // readers; what it shows there still counts.)
-        if (!text.trim() || node.parentElement?.closest('mat-icon')) continue;
+        if (!text.trim() || node.parentElement?.closest('mat-icon, .mat-icon')) continue;
         const holder = node.parentElement!;
         const style = getComputedStyle(holder);
         if (style.textOverflow === 'ellipsis' && holder.scrollWidth > holder.clientWidth + 1) {

@@ -1,7 +1,7 @@
 // npm run bench: the app measured as a driver's phone runs it. Prints one line per figure, the
 // median of the runs, and its ratio to the budget or comparison where one is named. It measures
 // and reports only: the exit code says whether it could measure, never whether budgets are met.
-import { spawn, execFile } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +15,7 @@ import {
   loginReady,
   nextClientScroll,
   overviewRender,
+  stopAndDialog,
   uploadParts,
 } from './browser-figures.mjs';
 import { fontBytes, initialBytes } from './bundle-figures.mjs';
@@ -22,6 +23,7 @@ import { buildFloorApp } from './floor-app.mjs';
 import { auditScreen } from './lighthouse-figures.mjs';
 import { loadRun, stopUpdateForm } from './load-figures.mjs';
 import { plainList, staticLogin } from './references.mjs';
+import { localDay, startBackoffice } from '../support/backoffice-process.mjs';
 import { Report } from './report.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -51,6 +53,8 @@ const DRIVER = {
 /** The app reaches the demo back office through the server it is loaded from. */
 const SERVER_ADDRESS = '/applikation/';
 const run = promisify(execFile);
+/** No main-thread task of the app at 4x may take longer (ms). */
+const LONGEST_TASK_BUDGET = 180;
 
 const log = (text) => process.stderr.write(`bench: ${text}\n`);
 
@@ -67,39 +71,10 @@ async function ngBuild(cwd, outputPath) {
   );
 }
 
-async function startBackoffice() {
-  const child = spawn(join(REPO, 'node_modules/.bin/tsx'), ['backoffice/src/main.ts'], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      PORT: String(BACKOFFICE_PORT),
-      BACKOFFICE_DB: ':memory:',
-      BACKOFFICE_TEST_API: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  for (let attempt = 0; attempt < 200; attempt++) {
-    if (child.exitCode !== null) throw new Error('The demo back office did not start');
-    try {
-      if ((await fetch(`${BACKOFFICE}/backoffice`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  return { stop: () => child.exitCode === null && process.kill(-child.pid, 'SIGTERM') };
-}
+let backofficeProcess;
 
-async function backoffice(path, body) {
-  const answer = await fetch(`${BACKOFFICE}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return answer.json();
-}
+/** A POST of `body` (an empty object without one) to the demo back office. */
+const backoffice = (path, body) => backofficeProcess.call(path, body ?? {});
 
 /** Demo data as seeded, without the office message that each entry would show. */
 async function freshBackoffice() {
@@ -124,8 +99,6 @@ async function times(count, measure) {
   for (let index = 0; index < count; index++) results.push(await measure(index));
   return results;
 }
-
-const today = () => new Date().toISOString().slice(0, 10);
 
 async function main() {
   const report = new Report(RUNS);
@@ -155,15 +128,15 @@ async function main() {
         atMost: true,
       });
       report.size('initial JS+CSS, gzip', app.gzip, { ratioTo: base.gzip, label: 'floor' });
-      report.size('initial JS+CSS, gzip, budget', app.gzip, { budget: 150_000, atMost: true });
+      report.size('initial JS+CSS, gzip, budget', app.gzip, { budget: 140_000, atMost: true });
       report.size('floor app initial JS+CSS, raw', base.raw);
       report.size('floor app initial JS+CSS, gzip', base.gzip);
       report.size('text fonts shipped (Open Sans)', fonts.text);
       report.size('icons shipped', fonts.icons, { budget: 30_000, atMost: true });
     }
 
-    const server = await startBackoffice();
-    cleanups.push(server.stop);
+    backofficeProcess = await startBackoffice({ port: BACKOFFICE_PORT });
+    cleanups.push(backofficeProcess.stop);
     const web = await startStaticServer({
       root: join(appBuild, 'browser'),
       port: APP_PORT,
@@ -192,11 +165,11 @@ async function main() {
       log('Lighthouse, the references');
       const floorAudits = await audit(FLOOR, async () => ({}));
       const staticAudits = await audit(`${APP}${STATIC_LOGIN}`, async () => loginStorage);
-      const floorTbt = Report.median(floorAudits.map((a) => a.tbt));
+      const floorTask = Report.median(floorAudits.map((a) => a.longestTask));
       const staticLcp = Report.median(staticAudits.map((a) => a.lcp));
-      for (const [screen, path, storage] of [
-        ['login', '/login', async () => loginStorage],
-        ['overview', '/modules/overview', signedIn],
+      for (const [screen, path, storage, scoreBudget, taskBudget] of [
+        ['login', '/login', async () => loginStorage, 0.95, 0.85],
+        ['overview', '/modules/overview', signedIn, 0.97, 1.0],
       ]) {
         log(`Lighthouse, ${screen}`);
         const audits = await audit(`${APP}${path}`, storage);
@@ -204,7 +177,7 @@ async function main() {
           `Lighthouse ${screen}: performance`,
           audits.map((a) => a.score),
           '',
-          { budget: 0.95 },
+          { budget: scoreBudget },
         );
         report.ms(
           `Lighthouse ${screen}: first contentful paint`,
@@ -215,10 +188,16 @@ async function main() {
           audits.map((a) => a.lcp),
           { ratioTo: staticLcp, label: 'static page', budget: 1.3, atMost: true },
         );
+        // The floor app paints nothing before its one boot task ends, which blocking time then
+        // leaves out, so the longest task is what compares; blocking time is shown as measured.
+        report.ms(
+          `Lighthouse ${screen}: longest main-thread task`,
+          audits.map((a) => a.longestTask),
+          { ratioTo: floorTask, label: 'floor', budget: taskBudget, atMost: true },
+        );
         report.ms(
           `Lighthouse ${screen}: total blocking time`,
           audits.map((a) => a.tbt),
-          { ratioTo: floorTbt, label: 'floor', budget: 1.5, atMost: true },
         );
         report.plain(
           `Lighthouse ${screen}: layout shift`,
@@ -239,6 +218,10 @@ async function main() {
         report.ms(
           `Lighthouse ${name}: largest contentful paint`,
           audits.map((a) => a.lcp),
+        );
+        report.ms(
+          `Lighthouse ${name}: longest main-thread task`,
+          audits.map((a) => a.longestTask),
         );
         report.ms(
           `Lighthouse ${name}: total blocking time`,
@@ -295,7 +278,7 @@ async function main() {
           log('the 300 rows written by plain script');
           web.pages.set(
             PLAIN_LIST,
-            await plainList(browser, APP, await signedIn(), TOUR_PATH, today()),
+            await plainList(browser, APP, await signedIn(), TOUR_PATH, localDay()),
           );
           rendered.plain = await times(RUNS, async () =>
             overviewRender(browser, APP, await signedIn(), PLAIN_LIST),
@@ -361,10 +344,21 @@ async function main() {
         'next-stop scroll',
         scrolls.map((r) => r.longestTask),
       );
+      await freshBackoffice();
+      log("a stop's details and its delivery dialog");
+      const opened = await times(RUNS, async () => stopAndDialog(browser, APP, await signedIn()));
+      longest.set(
+        "stop's details",
+        opened.map((r) => r.details),
+      );
+      longest.set(
+        'delivery dialog',
+        opened.map((r) => r.dialog),
+      );
       // The median of each figure's runs is held to the budget; the longest of all runs is shown.
       for (const [figure, tasks] of longest)
         report.ms(`longest main-thread task, ${figure}, 4x CPU`, tasks, {
-          budget: 200,
+          budget: LONGEST_TASK_BUDGET,
           atMost: true,
         });
       const all = [...longest.values()].flat();
@@ -401,13 +395,13 @@ async function main() {
       const parts = await uploadParts(browser);
       const tour = (session) => ({
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ DATUM: today(), SESSION: session }),
+        body: JSON.stringify({ DATUM: localDay(), SESSION: session }),
       });
       const update = (session) =>
         stopUpdateForm(
           {
             TOUR_ID: '17',
-            DATUM: today(),
+            DATUM: localDay(),
             SESSION: session,
             TOUR_POS_ID: '20',
             STATUS: '1',

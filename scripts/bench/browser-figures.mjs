@@ -218,6 +218,37 @@ export async function nextClientScroll(browser, appUrl, storage) {
   return figures;
 }
 
+/**
+ * From the overview, a stop's details opened from its row, then its delivery dialog: the longest
+ * main-thread task from each press until what it opens is drawn.
+ */
+export async function stopAndDialog(browser, appUrl, storage) {
+  const { page, context } = await openOverview(browser, appUrl, storage);
+  await page.waitForTimeout(500);
+  const longestUntil = async (name, test, press) => {
+    await page.evaluate(
+      ({ name, test }) => window.__bench.when(name, () => !!document.querySelector(test)),
+      { name, test },
+    );
+    const marked = mark(page, name);
+    const from = await page.evaluate(() => performance.now());
+    await press();
+    await marked;
+    return page.evaluate(
+      ({ name, from }) => window.__bench.longestTask(from, window.__bench.marks[name]),
+      { name, from },
+    );
+  };
+  const details = await longestUntil('details', 'kelvane-details-list mat-card', () =>
+    page.locator('.stop-list a.stop-link').first().click(),
+  );
+  const dialog = await longestUntil('dialog', 'kelvane-deliver-modal button.save', () =>
+    page.getByRole('button', { name: 'Ausgeliefert', exact: true }).click(),
+  );
+  await context.close();
+  return { details, dialog };
+}
+
 /** A noisy JPEG of the given size, made in the page: a phone photo in all but its subject. */
 function noisyJpeg(page, width, height) {
   return page.evaluate(

@@ -48,6 +48,8 @@ export async function auditScreen(url, storage) {
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
+      // Its items are sorted longest first; none when no task reached 50 ms.
+      longestTask: audits['long-tasks'].details?.items?.[0]?.duration ?? 0,
     };
   } finally {
     chrome.kill();

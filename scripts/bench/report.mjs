@@ -1,4 +1,5 @@
-// The bench's output: one line per figure with its median, unit and ratio to what it is held to.
+// The bench's output: one line per figure with its median, unit and ratio to what it is held to,
+// and for a held figure the lowest and highest of its runs.
 
 const pad = (text, width) => String(text).padEnd(width);
 
@@ -36,8 +37,15 @@ export class Report {
       const limit = `${budget}${unit ? ` ${unit}` : ''}`;
       comparison = `${(value / budget).toFixed(2)} × budget (${sign} ${limit})  ${verdict(value, budget, atMost)}`;
     }
+    // A held line shows how far its runs spread: as ratios where it is one, else in its unit.
+    let spread = '';
+    if (list.length > 1 && budget !== undefined) {
+      const shown = (v) => (ratioTo !== undefined ? (v / ratioTo).toFixed(2) : v.toFixed(digits));
+      spread = `  runs ${shown(Math.min(...list))}–${shown(Math.max(...list))}`;
+      if (ratioTo === undefined && unit) spread += ` ${unit}`;
+    }
     const runs = list.length > 1 ? `median of ${list.length}` : '1 value';
-    this.lines.push([name, `${value.toFixed(digits)} ${unit}`.trim(), runs, comparison]);
+    this.lines.push([name, `${value.toFixed(digits)} ${unit}`.trim(), runs, comparison + spread]);
   }
 
   ms(name, values, options = {}) {

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import { chromiumPath, CHROMIUM_FLAGS } from '../bench/chromium.mjs';
+import { localDay, startBackoffice, waitForAnswer } from '../support/backoffice-process.mjs';
 import { compareStored } from './compare.mjs';
 import { startFaultProxy } from './fault-proxy.mjs';
 import { readSettings } from './settings.mjs';
@@ -36,6 +37,10 @@ function seededRandom(seed) {
 }
 
 const children = [];
+let backofficeProcess;
+
+/** A call of the back office's JSON API (a GET without `body`). */
+const backofficeCall = (path, body) => backofficeProcess.call(path, body);
 
 /** Starts a server of the soak in a process group of its own, so that it ends with the soak. */
 function startChild(command, args, env) {
@@ -50,6 +55,7 @@ function startChild(command, args, env) {
 }
 
 function stopChildren() {
+  backofficeProcess?.stop();
   for (const child of children) {
     if (child.exitCode === null && child.pid) {
       try {
@@ -60,36 +66,6 @@ function stopChildren() {
     }
   }
 }
-
-async function waitForAnswer(url, limitMs) {
-  const end = Date.now() + limitMs;
-  while (Date.now() < end) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${url} did not answer within ${limitMs / 1000} s.`);
-}
-
-async function backofficeCall(path, body) {
-  const response = await fetch(`http://127.0.0.1:${settings.backofficePort}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}.`);
-  return response.json();
-}
-
-const today = () => {
-  const now = new Date();
-  const pad = (value) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-};
 
 /** The soak's tour, as the back office gives it to its driver: the stops in the list's order. */
 async function loadTour(datum) {
@@ -311,13 +287,7 @@ const minutes = (milliseconds) => {
 };
 
 async function main() {
-  const datum = today();
-  startChild(join(ROOT, 'node_modules/.bin/tsx'), ['backoffice/src/main.ts'], {
-    PORT: String(settings.backofficePort),
-    BACKOFFICE_DB: ':memory:',
-    BACKOFFICE_TEST_API: '1',
-    BACKOFFICE_STORE_EVERY_REQUEST: '1',
-  });
+  const datum = localDay();
   startChild(
     join(ROOT, 'node_modules/.bin/ng'),
     [
@@ -329,7 +299,12 @@ async function main() {
     ],
     { NG_CLI_ANALYTICS: 'false' },
   );
-  await waitForAnswer(`http://127.0.0.1:${settings.backofficePort}/backoffice`, 60_000);
+  backofficeProcess = await startBackoffice({
+    port: settings.backofficePort,
+    env: { BACKOFFICE_STORE_EVERY_REQUEST: '1' },
+    verbose,
+    quiet: true,
+  });
   await backofficeCall('/__test__/reset', { storeEveryRequest: true });
   await backofficeCall('/__test__/office-message', { text: '' });
   await backofficeCall('/__test__/large-tour', { stops: settings.stops, doneShare: 0 });

@@ -2,22 +2,23 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   type ElementRef,
   inject,
   input,
+  type OnChanges,
   signal,
+  type SimpleChanges,
   viewChild,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import {
   type FormControl,
   FormGroupDirective,
   ReactiveFormsModule,
   Validators,
 } from '@angular/forms';
-import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { merge, switchMap } from 'rxjs';
+import { merge, type Subscription } from 'rxjs';
 
 /** The texts a field shows under it while its control carries one error. */
 export interface SignInFieldError {
@@ -43,7 +44,7 @@ let nextId = 0;
  */
 @Component({
   selector: 'kelvane-sign-in-field',
-  imports: [ReactiveFormsModule, MatIcon, TranslatePipe],
+  imports: [ReactiveFormsModule, TranslatePipe],
   templateUrl: './sign-in-field.html',
   styleUrl: './sign-in-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,7 +54,7 @@ let nextId = 0;
     '(click)': 'focusInput($event)',
   },
 })
-export class SignInField {
+export class SignInField implements OnChanges {
   private readonly form = inject(FormGroupDirective, { optional: true });
 
   readonly control = input.required<FormControl<string> | FormControl<number | null>>();
@@ -86,12 +87,10 @@ export class SignInField {
   protected readonly focused = this.focusedState.asReadonly();
 
   // The control changes also from outside this field (a form rule, a reset after a refusal), and
-  // the form's sending and resetting show on the form's events only: the field follows both.
-  private readonly controlEvents = toSignal(
-    toObservable(this.control).pipe(
-      switchMap((control) => merge(control.events, control.root.events)),
-    ),
-  );
+  // the form's sending and resetting show on the form's events only: the field follows both, with
+  // one subscription made when the control is given.
+  private readonly controlEventCount = signal(0);
+  private followed?: Subscription;
 
   protected readonly isPassword = computed(() => this.type() === 'password');
   // A password shown in clear must not start with a capital either.
@@ -103,24 +102,37 @@ export class SignInField {
   );
 
   protected readonly required = computed(() => {
-    this.controlEvents();
+    this.controlEventCount();
     return this.control().hasValidator(Validators.required);
   });
 
   /** Whether the error texts show: the kit's rule, invalid and touched or sent. */
   protected readonly showsErrors = computed(() => {
-    this.controlEvents();
+    this.controlEventCount();
     const control = this.control();
     return control.invalid && (control.touched || !!this.form?.submitted);
   });
 
   /** The first error the control carries, while errors show. */
   protected readonly shownError = computed(() => {
-    this.controlEvents();
+    this.controlEventCount();
     if (!this.showsErrors()) return null;
     const control = this.control();
     return this.errors().find(({ error }) => control.hasError(error)) ?? null;
   });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.followed?.unsubscribe());
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!changes['control']) return;
+    this.followed?.unsubscribe();
+    const control = this.control();
+    this.followed = merge(control.events, control.root.events).subscribe(() =>
+      this.controlEventCount.update((count) => count + 1),
+    );
+  }
 
   protected toggleVisible(): void {
     this.visibleState.update((visible) => !visible);

@@ -1,9 +1,10 @@
+import { LocationStrategy } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatIconAnchor, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
-import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectQuery } from '@tanstack/angular-query-experimental';
 import { filter, first, map, of } from 'rxjs';
@@ -15,7 +16,7 @@ import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
 import type { TourMeta } from '../../model/tour-records';
 import { AppNotifyService } from './app-notify-service';
 import { ConnectivityBar } from './connectivity-bar/connectivity-bar';
-import { backArrow, NAVIGATION, navEntryFor } from './navigation';
+import { backArrow, isEntryActive, isPlainClick, NAVIGATION, navEntryFor } from './navigation';
 import { StammdatenService } from './stammdaten-service';
 
 /**
@@ -31,8 +32,6 @@ import { StammdatenService } from './stammdaten-service';
     MatIcon,
     MatIconAnchor,
     MatIconButton,
-    RouterLink,
-    RouterLinkActive,
     RouterOutlet,
     TranslatePipe,
   ],
@@ -42,6 +41,7 @@ import { StammdatenService } from './stammdaten-service';
 })
 export class Modules {
   private readonly router = inject(Router);
+  private readonly locationStrategy = inject(LocationStrategy);
   private readonly stammdaten = inject(StammdatenService);
   private readonly storage = inject(AppStorage);
   private readonly toolbarMeta = inject(ToolbarMetaService);
@@ -62,7 +62,17 @@ export class Modules {
     enabled: false,
   }));
 
-  protected readonly navigation = NAVIGATION;
+  // Plain links: the router's link directives cost about half of this frame's making on a slow
+  // phone, for addresses that never change.
+  protected readonly navigation = NAVIGATION.map((entry) => ({
+    ...entry,
+    href: this.locationStrategy.prepareExternalUrl(entry.path),
+  }));
+  protected readonly backHref = this.locationStrategy.prepareExternalUrl('/modules');
+  /** The path of the bottom bar's entry that the address is at or below; null for none. */
+  protected readonly activePath = computed(
+    () => NAVIGATION.find((entry) => isEntryActive(this.url(), entry.path))?.path ?? null,
+  );
   /** The navigation entry of the current address. */
   protected readonly currentNav = computed(() => navEntryFor(this.url()));
   protected readonly showBackArrow = computed(() => backArrow(this.url()));
@@ -102,6 +112,13 @@ export class Modules {
         // Shown by the gateway; the number stored earlier stays.
         error: () => undefined,
       });
+  }
+
+  /** Follows a link inside the app, as the router's link would. */
+  protected follow(event: MouseEvent, path: string): void {
+    if (!isPlainClick(event)) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(path);
   }
 
   protected openTourInfo(meta: TourMeta): void {

@@ -21,3 +21,17 @@ export function navEntryFor(url: string): NavEntry {
 export function backArrow(url: string): boolean {
   return url.includes('/modules/') && url.split('/').length > 3;
 }
+
+/**
+ * Whether the address is the entry's or lies below it (query and fragment aside), as the router
+ * counts an active link.
+ */
+export function isEntryActive(url: string, path: string): boolean {
+  const address = url.split(/[?#]/, 1)[0];
+  return address === path || address.startsWith(`${path}/`);
+}
+
+/** A click that the app follows itself; with a modifier or another button the browser does. */
+export function isPlainClick(event: MouseEvent): boolean {
+  return event.button === 0 && !event.ctrlKey && !event.shiftKey && !event.altKey && !event.metaKey;
+}

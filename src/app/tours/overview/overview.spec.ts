@@ -1,6 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  MatCalendarHarness,
+  MatDatepickerToggleHarness,
+} from '@angular/material/datepicker/testing';
 import { By } from '@angular/platform-browser';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -95,6 +100,25 @@ describe('Overview', () => {
     expect(chips(element)).toEqual(['# 1  -  1', '# 2  -  2', '# 3  -  3']);
     expect(element.querySelector('.chip.time')?.textContent).toContain('930');
     expect(element.querySelector('.next-tour')?.textContent).toContain('Firma 3');
+  });
+
+  it('makes the calendar on the first press of its toggle and opens it, on the shown day', async () => {
+    const { fixture, element } = await render({
+      TOUR: [stop(1, -1)],
+      TOUR_ID: 17,
+      DATUM: '2026-12-23',
+    });
+    const toggle = await TestbedHarnessEnvironment.loader(fixture).getHarness(
+      MatDatepickerToggleHarness,
+    );
+    expect(await toggle.hasCalendar()).toBe(false);
+    // The harness presses only a toggle with a calendar: the press of a finger.
+    element.querySelector<HTMLElement>('mat-datepicker-toggle button')!.click();
+    await fixture.whenStable();
+    expect(await toggle.isCalendarOpen()).toBe(true);
+    const calendar =
+      await TestbedHarnessEnvironment.documentRootLoader(fixture).getHarness(MatCalendarHarness);
+    expect(await (await calendar.getCells({ selected: true }))[0].getText()).toBe('23');
   });
 
   /** Switches reorder mode by its button in the date bar. */

@@ -52,14 +52,13 @@ import { getDoneTourPos } from '../done-count';
 import { getNextCustomerIndex } from '../next-customer';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
 import { TourDataService } from '../../model/tour-data-service';
-import { shownStatus, type StopRow, toStopRow } from '../../model/stop-row';
-import { type DeliveryStatus, isDone } from '../../model/delivery-status';
-import type { FinishRecord, TourData, TourPosition } from '../../model/tour-records';
+import type { FinishRecord, TourData } from '../../model/tour-records';
 import { DoneStopPanel } from './done-stop-panel/done-stop-panel';
 import { FinishedView } from './finished-view/finished-view';
 import { ReorderHandle, type ReorderLabels } from './reorder-handle/reorder-handle';
 import { type RowKey, RowSlot, RowWindow } from './row-window';
 import { StopCard } from './stop-card/stop-card';
+import { changesOfTour, doneOnPhoneCount, rowKeyOf, stopRows, withChanges } from './stop-changes';
 import { TourProgress } from './tour-progress/tour-progress';
 
 /** Pixels per frame that the list scrolls by itself while a stop is dragged near its edges. */
@@ -121,6 +120,7 @@ export class Overview {
 
   private readonly stopList = viewChild<ElementRef<HTMLElement>>('stopList');
   private readonly dateInput = viewChild(MatInput);
+  protected readonly datepicker = viewChild<MatDatepicker<Date>>(MatDatepicker);
 
   protected readonly tourDataQuery = injectQuery(() => this.tourData.getTourDataQueryOptions());
   private readonly saveOrder = injectMutation(() =>
@@ -134,6 +134,8 @@ export class Overview {
   protected readonly dateBarMade = signal(this.tourDataQuery.isSuccess());
   /** The rows of a tour that arrives while the screen is open are drawn a task after the rest. */
   protected readonly rowsMade = signal(this.tourDataQuery.isSuccess());
+  /** The date field's calendar: made when first opened, as few drivers open it. */
+  protected readonly calendarMade = signal(false);
   protected readonly selectedDate = this.tourData.selectedDate;
   protected readonly edgeScrollStep = EDGE_SCROLL_STEP;
 
@@ -167,42 +169,21 @@ export class Overview {
   protected readonly tour = linkedSignal(() => this.tourDataQuery.data());
   /** The changes of this tour's stops that the phone holds, by position number. */
   private readonly changes = computed(() => {
-    const meta = this.tour()?.TOUR_META;
-    this.outbox.marks();
-    return (stop: TourPosition) => this.outbox.markOf(meta, stop.TOUREN_POS);
-  });
-  /**
-   * The tour as the driver sees it: a change on the phone counts for the next stop and the
-   * progress before the server has it. A copy: the cached tour keeps the server's states.
-   */
-  private readonly shownTour = computed((): TourData | undefined => {
     const tour = this.tour();
-    const changeOf = this.changes();
-    if (!tour?.TOUR) return tour;
-    return {
-      ...tour,
-      TOUR: tour.TOUR.map((stop) => {
-        const change = changeOf(stop);
-        return change ? { ...stop, STATUS: shownStatus(stop, change) as DeliveryStatus } : stop;
-      }),
-    };
+    const meta = tour?.TOUR_META;
+    return changesOfTour(tour?.TOUR ?? [], (tourenPos) => this.outbox.markOf(meta, tourenPos));
   });
-  protected readonly rows = computed(() => {
-    const changeOf = this.changes();
-    return (this.tour()?.TOUR ?? []).map((stop, index) => toStopRow(stop, index, changeOf(stop)));
-  });
+  /** The tour with the phone's changes counted, for the progress and the next stop. */
+  private readonly shownTour = computed(() => withChanges(this.tour(), this.changes()));
+  protected readonly rows = computed(() => stopRows(this.tour()?.TOUR ?? [], this.changes()));
   protected readonly done = computed(() => {
     const tour = this.shownTour();
     return tour ? getDoneTourPos(tour) : 0;
   });
   /** Done stops whose change the server has not confirmed yet: drawn in a shade of their own. */
-  protected readonly doneOnPhone = computed(() => {
-    const changeOf = this.changes();
-    return (this.tour()?.TOUR ?? []).filter((stop) => {
-      const change = changeOf(stop);
-      return !isDone(stop.STATUS) && !!change && isDone(shownStatus(stop, change));
-    }).length;
-  });
+  protected readonly doneOnPhone = computed(() =>
+    doneOnPhoneCount(this.tour()?.TOUR ?? [], this.changes()),
+  );
   /** Position number of the next stop, in the current order of the list. */
   protected readonly nextPos = computed(() => {
     const tour = this.shownTour();
@@ -220,13 +201,21 @@ export class Overview {
   );
   protected readonly rowHeights = this.overview.rowHeights;
   protected readonly startAt = this.overview.lastScrollPosition;
-  protected readonly rowKeys = computed(() => {
-    const reorder = this.settingsOpen();
-    return this.rows().map((row): RowKey => ({
-      tourenPos: row.tourenPos,
-      key: this.keyOf(row, reorder),
-    }));
-  });
+  // Keys as before keep the row window's tops and drawn part: most changes on the phone (a
+  // stop waiting to be sent, a send confirmed) leave every row of the kind it was.
+  // Keys as before keep the row window's tops and drawn part: most changes on the phone (a
+  // stop waiting to be sent, a send confirmed) leave every row of the kind it was.
+  protected readonly rowKeys = computed(
+    () => {
+      const reorder = this.settingsOpen();
+      const changes = this.changes();
+      return (this.tour()?.TOUR ?? []).map((stop): RowKey => ({
+        tourenPos: stop.TOUREN_POS,
+        key: rowKeyOf(stop, changes.get(stop.TOUREN_POS), reorder),
+      }));
+    },
+    { equal: sameRowKeys },
+  );
   protected readonly reorderLabels = toSignal(
     this.translate.stream(['MOVE_POSITION', 'MOVE_UP', 'MOVE_DOWN']).pipe(
       map((texts: Record<string, string>): ReorderLabels => ({
@@ -270,6 +259,13 @@ export class Overview {
       onCleanup(() => list.removeEventListener('scroll', follow));
     });
     this.destroyRef.onDestroy(() => this.leave());
+  }
+
+  /** Makes the calendar on the toggle's first press and opens it once it is bound to the field. */
+  protected openCalendar(): void {
+    if (this.calendarMade()) return;
+    this.calendarMade.set(true);
+    afterNextRender(() => this.datepicker()?.open(), { injector: this.injector });
   }
 
   /** The calendar opens as a dialog that takes its name from a field label, which this field lacks. */
@@ -320,12 +316,6 @@ export class Overview {
     // Only the rows near the visible part are drawn: the event counts places among those.
     const first = Math.min(...event.container.getSortedItems().map((item) => item.data as number));
     this.drop(first + event.previousIndex, first + event.currentIndex);
-  }
-
-  /** Key of a row's height: rows of each kind are drawn differently. */
-  private keyOf(row: StopRow, reorder: boolean): string {
-    const kind = reorder ? 'reorder' : row.open ? 'open' : 'done';
-    return `${kind}:${row.tourenPos}`;
   }
 
   /** Moves a stop one place by its buttons; the focus stays on the button that was pressed. */
@@ -435,6 +425,13 @@ export class Overview {
       this.overview.saveDeliveryOrder(order).subscribe({ error: () => undefined }),
     );
   }
+}
+
+function sameRowKeys(a: readonly RowKey[], b: readonly RowKey[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, index) => row.key === b[index].key && row.tourenPos === b[index].tourenPos)
+  );
 }
 
 /** Which tour a finish record is about. */
