@@ -58,6 +58,13 @@ export function firstAddress(stop: TourPosition): StopAddress | undefined {
   return first !== null && typeof first === 'object' ? (first as StopAddress) : undefined;
 }
 
+/** The name a stop goes by in the list and in messages: the firm, else the recipient's name. */
+export function customerTitle(stop: TourPosition): string {
+  const address = firstAddress(stop);
+  const firma = fieldText(address?.FIRMA);
+  return firma !== '' ? firma : fieldText(address?.NAME);
+}
+
 /** The agreed delivery time as text; "" and "0" (also as a number) mean none. */
 export function deliveryTime(stop: TourPosition): string | null {
   const value = stop.LIEFERZEIT;
@@ -70,7 +77,6 @@ export function deliveryTime(stop: TourPosition): string | null {
 export function toStopRow(stop: TourPosition, index: number, change?: StopChange): StopRow {
   const status = shownStatus(stop, change);
   const address = firstAddress(stop);
-  const firma = fieldText(address?.FIRMA);
   const name = fieldText(address?.NAME);
   return {
     stop,
@@ -78,7 +84,7 @@ export function toStopRow(stop: TourPosition, index: number, change?: StopChange
     tourenPos: stop.TOUREN_POS,
     positionLabel: `#${NBSP}${index + 1}${NBSP}${NBSP}-${NBSP}${NBSP}${stop.TOUREN_POS}`,
     time: deliveryTime(stop),
-    title: firma !== '' ? firma : name,
+    title: customerTitle(stop),
     name,
     street: fieldText(address?.STRASSE),
     town: [fieldText(address?.PLZ), fieldText(address?.ORT)].join(' ').trim(),
