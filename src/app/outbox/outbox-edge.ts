@@ -49,7 +49,8 @@ export class OutboxEdge {
   savedForLater(entry: OutboxEntry, quiet = false): void {
     if (this.toldWaiting.has(entry.id)) return;
     this.toldWaiting.add(entry.id);
-    if (quiet) return;
+    // The start of a delivery opens the map (or says why not): that is its notice.
+    if (quiet || entry.status === DeliveryStatus.IN_DELIVERY) return;
     this.alert.showNotice(this.named(entry, this.text(waitingKey(entry.status))));
   }
 
@@ -80,7 +81,12 @@ export class OutboxEdge {
       this.toldWaiting.delete(entry.id);
     }
     if (round.length > 1) {
-      this.alert.showNotice(sentSummary(this.translate, round.map(({ entry }) => entry.status)));
+      this.alert.showNotice(
+        sentSummary(
+          this.translate,
+          round.map(({ entry }) => entry.status),
+        ),
+      );
     } else if (sent?.answer?.STATUS) {
       const { entry, answer } = sent;
       const message = answer.STATUS ?? '';

@@ -20,7 +20,10 @@ export function stopMessage(
 /** Sent changes counted by kind, in the order the summary names them. */
 export function countByKind(
   statuses: readonly DeliveryStatus[],
-): readonly { readonly kind: 'DELIVERIES' | 'NOT_ENCOUNTERED' | 'CHANGES'; readonly count: number }[] {
+): readonly {
+  readonly kind: 'DELIVERIES' | 'NOT_ENCOUNTERED' | 'CHANGES';
+  readonly count: number;
+}[] {
   const count = (match: (status: DeliveryStatus) => boolean) => statuses.filter(match).length;
   return [
     { kind: 'DELIVERIES' as const, count: count((s) => s === DeliveryStatus.DELIVERED) },

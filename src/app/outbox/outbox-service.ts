@@ -116,10 +116,8 @@ export class OutboxService {
     this.edge.changeRecorded(entry);
     const { stored, replaced } = await this.store.add(entry);
     if (stored) {
-      // The start of a delivery opens the map (or says why not): that is its notice.
       const waits = this.offline.isOffline() || this.failing();
-      if (waits && change.status !== DeliveryStatus.IN_DELIVERY)
-        this.edge.savedForLater(entry, quiet);
+      if (waits) this.edge.savedForLater(entry, quiet);
       this.sender.kick();
       return waits;
     }

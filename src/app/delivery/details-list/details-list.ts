@@ -170,7 +170,10 @@ export class DetailsList {
     this.startingState.set(true);
     const started = Date.now();
     try {
-      if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY }))) {
+      if (
+        (await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY })) ===
+        null
+      ) {
         return;
       }
     } finally {
