@@ -1,45 +1,54 @@
-/** Space between a notice and an open dialog, in pixels. */
+/** Space between a notice and what it keeps clear of, in pixels. */
 const GAP = 8;
 
-/** What an open dialog keeps clear of a notice, in pixels from the top of the window. */
+/** An open dialog's box, in pixels from the top of the window, as it stands without room made. */
 export interface DialogBox {
   readonly top: number;
   readonly bottom: number;
-  /** The lower edge of its title. */
-  readonly titleBottom: number;
-  /** The upper edge of its buttons. */
-  readonly actionsTop: number;
-}
-
-/** Where a notice goes: its top edge and, squeezed into a dialog, the height it may take. */
-export interface NoticePosition {
-  readonly top: number;
-  readonly maxHeight: number | null;
 }
 
 /**
- * The place of a notice. Without a dialog it goes right below the frame's bars (`chromeBottom`:
- * the status bar, the top bar and the network bar), so that their controls still take taps. An
- * open dialog keeps its title and its buttons: the notice goes above the dialog, else below it,
- * and only when neither has room between the title and the buttons, over the dialog's content.
+ * Where a notice goes: its top edge, the height it may take when squeezed, and the room the open
+ * dialog makes above itself for it (0: none).
+ */
+export interface NoticePosition {
+  readonly top: number;
+  readonly maxHeight: number | null;
+  readonly dialogRoom: number;
+}
+
+/**
+ * The place of a notice. Without a dialog it sits over the screen's content, right above what is
+ * fixed at the bottom (`floorTop`: the screen's own buttons, the navigation bar), so the controls
+ * at the top of a screen (date field, reorder button, a stop's status) and the buttons at its
+ * foot stay free; where the content has no room for it, it takes what there is below the bars at
+ * the top and scrolls. An open dialog keeps all of itself, fields and signature pad included: the
+ * notice goes above the dialog, else below it, else the dialog moves down to make room above.
  */
 export function noticePosition(layout: {
   readonly safeTop: number;
   readonly chromeBottom: number;
+  readonly floorTop: number;
   readonly windowHeight: number;
   readonly noticeHeight: number;
   readonly dialog: DialogBox | null;
 }): NoticePosition {
-  const { safeTop, chromeBottom, windowHeight, noticeHeight, dialog } = layout;
-  if (!dialog) return { top: chromeBottom, maxHeight: null };
-  if (dialog.top - safeTop >= noticeHeight + GAP) return { top: safeTop, maxHeight: null };
-  if (windowHeight - dialog.bottom >= noticeHeight + GAP) {
-    return { top: dialog.bottom + GAP, maxHeight: null };
+  const { safeTop, chromeBottom, floorTop, windowHeight, noticeHeight, dialog } = layout;
+  if (!dialog) {
+    const top = floorTop - GAP - noticeHeight;
+    if (top >= chromeBottom) return { top, maxHeight: null, dialogRoom: 0 };
+    return {
+      top: chromeBottom,
+      maxHeight: Math.max(floorTop - GAP - chromeBottom, 0),
+      dialogRoom: 0,
+    };
   }
-  return {
-    top: dialog.titleBottom,
-    maxHeight: Math.max(dialog.actionsTop - dialog.titleBottom, 0),
-  };
+  const needed = noticeHeight + GAP;
+  if (dialog.top - safeTop >= needed) return { top: safeTop, maxHeight: null, dialogRoom: 0 };
+  if (windowHeight - dialog.bottom >= needed) {
+    return { top: dialog.bottom + GAP, maxHeight: null, dialogRoom: 0 };
+  }
+  return { top: safeTop, maxHeight: null, dialogRoom: safeTop + needed - dialog.top };
 }
 
 /** Marks the frame's bars: notices go below the lowest of them. */
@@ -60,7 +69,17 @@ function layoutBox(element: HTMLElement): { top: number; bottom: number } {
 
 const isShown = (element: Element) => element.getClientRects().length > 0;
 
-/** The box of the dialog on top, if one is open. */
+/** Marks what is fixed at a screen's foot: notices go above the highest of it. */
+export const BELOW_NOTICES = 'data-below-notices';
+
+/** The room an open dialog makes above itself for a notice, as a length in pixels. */
+const DIALOG_ROOM = '--kelvane-notice-room';
+
+function appliedRoom(): number {
+  return parseFloat(document.documentElement.style.getPropertyValue(DIALOG_ROOM)) || 0;
+}
+
+/** The box of the dialog on top, if one is open, without the room it makes for a notice. */
 function openDialog(): DialogBox | null {
   const surfaces = Array.from(
     document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-dialog-surface'),
@@ -68,27 +87,29 @@ function openDialog(): DialogBox | null {
   const surface = surfaces.at(-1);
   if (!surface) return null;
   const box = layoutBox(surface);
-  const title = surface.querySelector<HTMLElement>('.mat-mdc-dialog-title');
-  const actions = surface.querySelector<HTMLElement>('.mat-mdc-dialog-actions');
-  return {
-    ...box,
-    titleBottom: title ? layoutBox(title).bottom : box.top,
-    actionsTop: actions ? layoutBox(actions).top : box.bottom,
-  };
+  return { top: box.top - appliedRoom(), bottom: box.bottom };
 }
+
+const shownOf = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(isShown);
 
 /** Puts a notice's frame where it hides no control (see `noticePosition`). */
 function place(frame: HTMLElement): void {
-  const bars = Array.from(document.querySelectorAll<HTMLElement>(`[${ABOVE_NOTICES}]`)).filter(
-    isShown,
-  );
   const safeArea = document.querySelector<HTMLElement>('.safe-area-top');
   const safeTop = safeArea ? layoutBox(safeArea).bottom : 0;
-  const chromeBottom = Math.max(safeTop, ...bars.map((bar) => layoutBox(bar).bottom));
+  const chromeBottom = Math.max(
+    safeTop,
+    ...shownOf(`[${ABOVE_NOTICES}]`).map((bar) => layoutBox(bar).bottom),
+  );
+  const floorTop = Math.min(
+    window.innerHeight,
+    ...shownOf(`[${BELOW_NOTICES}]`).map((bar) => layoutBox(bar).top),
+  );
   frame.style.maxHeight = '';
   const position = noticePosition({
     safeTop,
     chromeBottom,
+    floorTop,
     windowHeight: window.innerHeight,
     noticeHeight: frame.offsetHeight,
     dialog: openDialog(),
@@ -100,6 +121,13 @@ function place(frame: HTMLElement): void {
   } else {
     frame.style.overflowY = '';
   }
+  makeRoom(position.dialogRoom);
+}
+
+function makeRoom(room: number): void {
+  const style = document.documentElement.style;
+  if (room > 0) style.setProperty(DIALOG_ROOM, `${Math.ceil(room)}px`);
+  else style.removeProperty(DIALOG_ROOM);
 }
 
 /**
@@ -125,6 +153,7 @@ export function keepNoticePlaced(frame: HTMLElement): () => void {
   window.addEventListener('resize', schedule);
   return () => {
     if (pending) cancelAnimationFrame(pending);
+    makeRoom(0);
     mutations.disconnect();
     sizes?.disconnect();
     window.removeEventListener('resize', schedule);
