@@ -1,20 +1,22 @@
 /** Space between a notice and what it keeps clear of, in pixels. */
 const GAP = 8;
 
-/** An open dialog's box, in pixels from the top of the window, as it stands without room made. */
+/** An open dialog's box, in pixels from the top of the window. */
 export interface DialogBox {
   readonly top: number;
   readonly bottom: number;
+  /** The dialog has moved down for the notice already: it stays there while both show. */
+  readonly madeRoom: boolean;
 }
 
 /**
- * Where a notice goes: its top edge, the height it may take when squeezed, and the room the open
- * dialog makes above itself for it (0: none).
+ * Where a notice goes: its top edge, the height it may take when squeezed, and, where the open
+ * dialog makes room for it, the edge the dialog moves down to (null: it stays where it is).
  */
 export interface NoticePosition {
   readonly top: number;
   readonly maxHeight: number | null;
-  readonly dialogRoom: number;
+  readonly dialogTop: number | null;
 }
 
 /**
@@ -36,19 +38,21 @@ export function noticePosition(layout: {
   const { safeTop, chromeBottom, floorTop, windowHeight, noticeHeight, dialog } = layout;
   if (!dialog) {
     const top = floorTop - GAP - noticeHeight;
-    if (top >= chromeBottom) return { top, maxHeight: null, dialogRoom: 0 };
+    if (top >= chromeBottom) return { top, maxHeight: null, dialogTop: null };
     return {
       top: chromeBottom,
       maxHeight: Math.max(floorTop - GAP - chromeBottom, 0),
-      dialogRoom: 0,
+      dialogTop: null,
     };
   }
   const needed = noticeHeight + GAP;
-  if (dialog.top - safeTop >= needed) return { top: safeTop, maxHeight: null, dialogRoom: 0 };
+  const roomMade = { top: safeTop, maxHeight: null, dialogTop: safeTop + needed };
+  if (dialog.madeRoom) return roomMade;
+  if (dialog.top - safeTop >= needed) return { top: safeTop, maxHeight: null, dialogTop: null };
   if (windowHeight - dialog.bottom >= needed) {
-    return { top: dialog.bottom + GAP, maxHeight: null, dialogRoom: 0 };
+    return { top: dialog.bottom + GAP, maxHeight: null, dialogTop: null };
   }
-  return { top: safeTop, maxHeight: null, dialogRoom: safeTop + needed - dialog.top };
+  return roomMade;
 }
 
 /** Marks the frame's bars: notices go below the lowest of them. */
@@ -72,22 +76,21 @@ const isShown = (element: Element) => element.getClientRects().length > 0;
 /** Marks what is fixed at a screen's foot: notices go above the highest of it. */
 export const BELOW_NOTICES = 'data-below-notices';
 
-/** The room an open dialog makes above itself for a notice, as a length in pixels. */
-const DIALOG_ROOM = '--kelvane-notice-room';
+/** Set on the page while an open dialog keeps below a notice: the edge it keeps below. */
+const DIALOG_TOP = '--kelvane-dialog-top';
+const MADE_ROOM = 'kelvane-dialog-makes-room';
 
-function appliedRoom(): number {
-  return parseFloat(document.documentElement.style.getPropertyValue(DIALOG_ROOM)) || 0;
-}
-
-/** The box of the dialog on top, if one is open, without the room it makes for a notice. */
+/** The box of the dialog on top, if one is open. */
 function openDialog(): DialogBox | null {
   const surfaces = Array.from(
     document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-dialog-surface'),
   ).filter(isShown);
   const surface = surfaces.at(-1);
   if (!surface) return null;
-  const box = layoutBox(surface);
-  return { top: box.top - appliedRoom(), bottom: box.bottom };
+  return {
+    ...layoutBox(surface),
+    madeRoom: document.documentElement.classList.contains(MADE_ROOM),
+  };
 }
 
 const shownOf = (selector: string) =>
@@ -121,13 +124,14 @@ function place(frame: HTMLElement): void {
   } else {
     frame.style.overflowY = '';
   }
-  makeRoom(position.dialogRoom);
+  makeRoom(position.dialogTop);
 }
 
-function makeRoom(room: number): void {
-  const style = document.documentElement.style;
-  if (room > 0) style.setProperty(DIALOG_ROOM, `${Math.ceil(room)}px`);
-  else style.removeProperty(DIALOG_ROOM);
+function makeRoom(dialogTop: number | null): void {
+  const root = document.documentElement;
+  root.classList.toggle(MADE_ROOM, dialogTop !== null);
+  if (dialogTop !== null) root.style.setProperty(DIALOG_TOP, `${Math.ceil(dialogTop)}px`);
+  else root.style.removeProperty(DIALOG_TOP);
 }
 
 /**
@@ -153,7 +157,7 @@ export function keepNoticePlaced(frame: HTMLElement): () => void {
   window.addEventListener('resize', schedule);
   return () => {
     if (pending) cancelAnimationFrame(pending);
-    makeRoom(0);
+    makeRoom(null);
     mutations.disconnect();
     sizes?.disconnect();
     window.removeEventListener('resize', schedule);
