@@ -54,6 +54,14 @@ export class OutboxEdge {
     this.alert.showNotice(this.named(entry, this.text(waitingKey(entry.status))));
   }
 
+  /**
+   * A try of a change failed: one recorded since the start waits as one saved offline, and says
+   * so; what waited from before the start has said it already.
+   */
+  sendFailed(entry: OutboxEntry): void {
+    if (this.recordedOn.has(entry.id)) this.savedForLater(entry);
+  }
+
   /** The phone cannot keep changes: said once per start. */
   storeUnavailable(): void {
     if (this.storeFailureTold) return;

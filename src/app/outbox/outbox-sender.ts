@@ -357,8 +357,7 @@ export class OutboxSender {
       failingSince: entry.failingSince ?? now,
       unsure,
     });
-    // A change saved while the server fails waits as one saved offline, and says so.
-    this.edge.savedForLater(entry);
+    this.edge.sendFailed(entry);
   }
 
   private async refuse(entry: OutboxEntry, message: string): Promise<SendOutcome> {
