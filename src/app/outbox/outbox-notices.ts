@@ -18,9 +18,7 @@ export function stopMessage(
 }
 
 /** Sent changes counted by kind, in the order the summary names them. */
-export function countByKind(
-  statuses: readonly DeliveryStatus[],
-): readonly {
+export function countByKind(statuses: readonly DeliveryStatus[]): readonly {
   readonly kind: 'DELIVERIES' | 'NOT_ENCOUNTERED' | 'CHANGES';
   readonly count: number;
 }[] {
