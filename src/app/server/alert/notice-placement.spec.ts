@@ -11,7 +11,7 @@ describe('the place of a notice', () => {
   const moved: DialogBox = { top: 92, bottom: 836, madeRoom: true };
   const clear = { maxHeight: null, dialogTop: null };
 
-  it.each<[string, DialogBox | null, number, number, NoticePosition]>([
+  it.each<[string, DialogBox | null, number | null, number, NoticePosition]>([
     ['no dialog: over the content, right above the foot', null, 788, 60, { top: 720, ...clear }],
     ["no dialog, above a stop's buttons", null, 500, 60, { top: 432, ...clear }],
     [
@@ -21,6 +21,7 @@ describe('the place of a notice', () => {
       120,
       { top: 116, maxHeight: 76, dialogTop: null },
     ],
+    ['no frame at the foot (the sign-in area): at the top', null, null, 60, { top: 116, ...clear }],
     ['a dialog with room above it: at the top', small, 788, 60, { top: 24, ...clear }],
     ['room only below the dialog: under it', low, 788, 60, { top: 708, ...clear }],
     [

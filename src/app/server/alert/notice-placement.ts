@@ -21,22 +21,25 @@ export interface NoticePosition {
 
 /**
  * The place of a notice. Without a dialog it sits over the screen's content, right above what is
- * fixed at the bottom (`floorTop`: the screen's own buttons, the navigation bar), so the controls
+ * fixed at its foot (`floorTop`: the screen's own buttons, the navigation bar), so the controls
  * at the top of a screen (date field, reorder button, a stop's status) and the buttons at its
  * foot stay free; where the content has no room for it, it takes what there is below the bars at
- * the top and scrolls. An open dialog keeps all of itself, fields and signature pad included: the
+ * the top and scrolls. A screen with nothing fixed at its foot (`floorTop` null: the sign-in area,
+ * its picture at the top and its fields below) has it at the top. An open dialog keeps all of itself, fields and signature pad included: the
  * notice goes above the dialog, else below it, else the dialog moves down to make room above.
  */
 export function noticePosition(layout: {
   readonly safeTop: number;
   readonly chromeBottom: number;
-  readonly floorTop: number;
+  readonly floorTop: number | null;
   readonly windowHeight: number;
   readonly noticeHeight: number;
   readonly dialog: DialogBox | null;
 }): NoticePosition {
   const { safeTop, chromeBottom, floorTop, windowHeight, noticeHeight, dialog } = layout;
   if (!dialog) {
+    // A screen without a frame (the sign-in area) has its picture at the top, its fields below.
+    if (floorTop === null) return { top: chromeBottom, maxHeight: null, dialogTop: null };
     const top = floorTop - GAP - noticeHeight;
     if (top >= chromeBottom) return { top, maxHeight: null, dialogTop: null };
     return {
@@ -104,10 +107,8 @@ function place(frame: HTMLElement): void {
     safeTop,
     ...shownOf(`[${ABOVE_NOTICES}]`).map((bar) => layoutBox(bar).bottom),
   );
-  const floorTop = Math.min(
-    window.innerHeight,
-    ...shownOf(`[${BELOW_NOTICES}]`).map((bar) => layoutBox(bar).top),
-  );
+  const floor = shownOf(`[${BELOW_NOTICES}]`).map((bar) => layoutBox(bar).top);
+  const floorTop = floor.length ? Math.min(window.innerHeight, ...floor) : null;
   frame.style.maxHeight = '';
   const position = noticePosition({
     safeTop,
