@@ -118,3 +118,19 @@ for (const large of [false, true]) {
     });
   });
 }
+
+test('the undo of "not encountered" names its customer and closes when another stop opens', async ({
+  page,
+}) => {
+  // Stop 50: Emil Schröder, open.
+  await openStop(page, 4);
+  await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
+  await expect(page).toHaveURL(/\/modules\/overview$/);
+  const undo = notice(page).filter({ has: page.getByRole('button', { name: 'Rückgängig' }) });
+  await expect(undo).toContainText('Emil Schröder, Stopp 50: Als „Nicht angetroffen“ vermerkt.');
+  const office = page.locator('kelvane-not-encountered-modal');
+  if (await office.isVisible()) await office.getByRole('button', { name: 'Schließen' }).click();
+  await page.locator('.stop-row').filter({ hasText: 'Praxis Dr. Lindner' }).click();
+  await expect(page).toHaveURL(/\/modules\/overview\/details\/3$/);
+  await expect(undo).toHaveCount(0);
+});
