@@ -2,7 +2,12 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO, replaceOfficeMessage, resetBackoffice } from './support/backoffice';
 import { openDeliveryDialog, openStop } from './support/delivery';
 import { connectivityBar, enterDeadZone, expectBar } from './support/dead-zone';
-import { expectNothingCut, expectWhole, useLargeText } from './support/large-text';
+import {
+  expectIconsWhole,
+  expectNothingCut,
+  expectWhole,
+  useLargeText,
+} from './support/large-text';
 import { fieldDay, openOverview, stopList } from './support/overview';
 
 const OWN_TOUR = '**/applikation/lieferdienst/api/GET_MY_TOUR_POS';
@@ -39,10 +44,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNothingCut(page, 'office message');
       await closeDialog(page, 'Schließen');
       await expectNothingCut(page, 'overview');
+      await expectIconsWhole(page, 'overview');
 
       await page.locator('kelvane-done-stop-panel').first().getByRole('button').click();
       await expect(page.locator('kelvane-done-stop-panel').first().getByRole('link')).toBeVisible();
       await expectNothingCut(page, 'overview, a done stop opened');
+      await expectIconsWhole(page, 'overview, a done stop opened');
 
       await page.getByRole('button', { name: 'Reihenfolge ändern' }).click();
       await page.getByRole('button', { name: 'Nach unten verschieben' }).first().click();

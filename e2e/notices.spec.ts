@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { replaceOfficeMessage, resetBackoffice } from './support/backoffice';
 import { connectivityBar, enterDeadZone } from './support/dead-zone';
-import { openStop, routeMapServices } from './support/delivery';
+import { openDeliveryDialog, openStop, routeMapServices } from './support/delivery';
+import { useLargeText } from './support/large-text';
 import { expectOverview } from './support/overview';
 import { notice } from './support/sign-in';
 
@@ -79,4 +80,57 @@ test('offline, the notice shows below the bar that says so', async ({ page }) =>
   await expect(notice(page)).toHaveText(/Keine Koordinaten vorhanden\./);
   const bar = (await connectivityBar(page).boundingBox())!;
   expect((await notice(page).boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+});
+
+for (const large of [false, true]) {
+  test.describe(`at ${large ? 200 : 100} % text on a phone`, () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('a notice leaves the overview’s date field and reorder button, and the delivery dialog’s fields and pad, free', async ({
+      page,
+    }) => {
+      if (large) await useLargeText(page);
+      // Stop 40: in delivery, with coordinates; its start gives a notice of 10 s.
+      await openStop(page, 3);
+      await startDelivery(page);
+      await page.getByRole('banner').getByRole('link', { name: 'Zurück' }).click();
+      await expectOverview(page);
+      await expect(notice(page)).toBeVisible();
+      const free = async (what: Locator) => {
+        await expect(what.first()).toBeVisible();
+        for (const one of await what.all()) expect(await overlap(notice(page), one)).toBe(false);
+      };
+      await free(page.locator('.date-field'));
+      await free(page.getByRole('button', { name: 'Reihenfolge ändern' }));
+
+      await openStop(page, 3);
+      await startDelivery(page);
+      const dialog = await openDeliveryDialog(page);
+      await expect(notice(page)).toBeVisible();
+      // Placed once the dialog has grown into place.
+      await page.waitForTimeout(500);
+      await free(dialog.locator('kelvane-signature-pad'));
+      await free(dialog.locator('mat-form-field'));
+      await free(dialog.getByText('Signatur', { exact: true }));
+      // The notice still closes with one tap.
+      await notice(page).getByRole('button', { name: 'Schließen' }).click();
+      await expect(notice(page)).toHaveCount(0);
+    });
+  });
+}
+
+test('the undo of "not encountered" names its customer and closes when another stop opens', async ({
+  page,
+}) => {
+  // Stop 50: Emil Schröder, open.
+  await openStop(page, 4);
+  await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
+  await expect(page).toHaveURL(/\/modules\/overview$/);
+  const undo = notice(page).filter({ has: page.getByRole('button', { name: 'Rückgängig' }) });
+  await expect(undo).toContainText('Emil Schröder, Stopp 50: Als „Nicht angetroffen“ vermerkt.');
+  const office = page.locator('kelvane-not-encountered-modal');
+  if (await office.isVisible()) await office.getByRole('button', { name: 'Schließen' }).click();
+  await page.locator('.stop-row').filter({ hasText: 'Praxis Dr. Lindner' }).click();
+  await expect(page).toHaveURL(/\/modules\/overview\/details\/3$/);
+  await expect(undo).toHaveCount(0);
 });

@@ -292,10 +292,9 @@ test.describe('each notice tells its own stop', () => {
     await expect(notice(page)).not.toContainText('Die Lieferung');
   });
 
-  test('a message sent late names its customer; a backlog is counted in one notice', async ({
+  test('a message sent seconds late names its customer; a backlog ends in one summary by kind', async ({
     page,
   }) => {
-    await page.clock.install();
     await openOverview(page);
     await enterDeadZone(page);
     await tapStop(page, 50);
@@ -303,10 +302,13 @@ test.describe('each notice tells its own stop', () => {
     await openDeliveryDialog(page);
     await deliveryDialog(page).getByRole('button', { name: 'Speichern' }).click();
     await expect(page).toHaveURL(/\/modules\/overview$/);
-    await page.clock.fastForward(31_000);
+    await expect(notice(page)).toContainText(
+      'Stopp 50: Gespeichert – wird gesendet, sobald wieder Netz da ist',
+    );
+    await page.waitForTimeout(3000);
     await leaveDeadZone(page);
     // The notice it replaces may still be on its way out.
-    const late = notice(page).filter({ hasText: ', Stopp 50: ' });
+    const late = notice(page).filter({ hasText: /, Stopp 50: (?!Gespeichert)/ });
     await expect(late).toBeVisible();
     const named = (await late.innerText()).split(', Stopp 50: ');
     expect(named).toHaveLength(2);
@@ -317,10 +319,38 @@ test.describe('each notice tells its own stop', () => {
       await deliveryDialog(page).getByLabel('Eierkarton').fill('1');
     });
     await deliver(page, 60, signedWithEggs('1'));
-    await page.clock.fastForward(31_000);
+    await tapStop(page, 40);
+    await page.getByRole('button', { name: 'Nicht angetroffen' }).click();
+    await expect(page).toHaveURL(/\/modules\/overview$/);
+    // Offline, the notice with the undo says that it waits.
+    await expect(
+      notice(page).filter({
+        hasText:
+          'Stopp 40: Als „Nicht angetroffen“ vermerkt – wird gesendet, sobald wieder Netz da ist',
+      }),
+    ).toBeVisible();
+    const office = page.locator('kelvane-not-encountered-modal');
+    if (await office.isVisible()) await office.getByRole('button', { name: 'Schließen' }).click();
+    await page.waitForTimeout(5000);
     await leaveDeadZone(page);
-    await expect(notice(page).filter({ hasText: '2 Zustellungen gesendet' })).toBeVisible();
+    await expect(
+      notice(page).filter({ hasText: '2 Zustellungen und 1 „Nicht angetroffen“ gesendet' }),
+    ).toBeVisible({ timeout: 15_000 });
     await expectBar(page, null);
-    await expect(notice(page).filter({ hasText: /Stopp (60|100)/ })).toHaveCount(0);
+    await expect(
+      notice(page).filter({ hasText: /Stopp (40|60|100): (?!Gespeichert|Als)/ }),
+    ).toHaveCount(0);
+  });
+
+  test('a save while the server fails confirms that it waits, as an offline save does', async ({
+    page,
+  }) => {
+    await openOverview(page);
+    await page.route(STOP_UPDATE, (route) => route.fulfill({ status: 503, body: '' }));
+    await deliver(page, 50);
+    await expect(notice(page)).toContainText(
+      'Stopp 50: Gespeichert – wird gesendet, sobald wieder Netz da ist',
+    );
+    await expect(card(page, 50)).toContainText('Wartet auf Versand');
   });
 });

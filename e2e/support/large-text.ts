@@ -142,3 +142,36 @@ export async function expectWhole(elements: Locator, what: string): Promise<void
   );
   expect.soft(faults, `${what} shown whole`).toEqual([]);
 }
+
+/**
+ * Fails unless every icon of the overview's cards shows whole: its box holds a glyph of its font
+ * size, and no box around it within the card clips it.
+ */
+export async function expectIconsWhole(page: Page, screen: string): Promise<void> {
+  const icons = page.locator('kelvane-stop-card .mat-icon, kelvane-done-stop-panel .mat-icon');
+  await expect(icons.first()).toBeVisible();
+  const cut = await icons.evaluateAll((found) =>
+    found.flatMap((icon) => {
+      if (icon.getClientRects().length === 0) return [];
+      const box = icon.getBoundingClientRect();
+      const size = parseFloat(getComputedStyle(icon).fontSize);
+      const name = `${icon.textContent?.trim()} (${box.width}×${box.height}, glyph ${size})`;
+      if (box.width < size - 0.5 || box.height < size - 0.5) return [`${name}: box too small`];
+      for (let outer = icon.parentElement; outer; outer = outer.parentElement) {
+        if (outer.matches('kelvane-stop-card, kelvane-done-stop-panel')) break;
+        const style = getComputedStyle(outer);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const frame = outer.getBoundingClientRect();
+        if (
+          box.left < frame.left - 0.5 ||
+          box.right > frame.right + 0.5 ||
+          box.top < frame.top - 0.5 ||
+          box.bottom > frame.bottom + 0.5
+        )
+          return [`${name}: clipped by ${outer.tagName.toLowerCase()}.${outer.className}`];
+      }
+      return [];
+    }),
+  );
+  expect.soft(cut, `icons cut on ${screen}`).toEqual([]);
+}

@@ -4,12 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { AlertService } from '../server/alert-service';
-import { customerName, firstAddress } from '../model/stop-row';
+import { DeliveryStatus } from '../model/delivery-status';
 import { TOUR_CACHE_MAX_AGE_MS } from '../model/tour-cache';
 import type { TourData } from '../model/tour-records';
-import { entryStopKey, isDelivery, type OutboxEntry, stopKey } from './outbox-entry';
+import { entryStopKey, type OutboxEntry, stopKey } from './outbox-entry';
+import { sentSummary, stopMessage } from './outbox-notices';
 
-/** How long after the driver's tap the server's message still belongs to the screen. */
+/** How long after the driver's tap the server's message may still show without its stop. */
 export const MESSAGE_WINDOW_MS = 30000;
 
 /** An entry the server confirmed, with the message of its last answer. */
@@ -29,15 +30,36 @@ export class OutboxEdge {
   private readonly router = inject(Router);
   private readonly queryClient = inject(QueryClient);
   private storeFailureTold = false;
+  /** The screen each change was recorded on, by entry. */
+  private readonly recordedOn = new Map<number, string>();
+  /** Changes already confirmed as waiting. */
+  private readonly toldWaiting = new Set<number>();
 
   /** A new change was recorded: what the screen said of an earlier stop no longer applies. */
-  changeRecorded(): void {
+  changeRecorded(entry: OutboxEntry): void {
     this.alert.dismiss();
+    this.recordedOn.set(entry.id, this.router.url);
   }
 
-  /** A change was kept on the phone while it cannot be sent. */
-  savedForLater(): void {
-    this.alert.showNotice(this.text('OUTBOX_SAVED_OFFLINE'));
+  /**
+   * A change waits on the phone, as it cannot be sent now or its try failed: said once per
+   * change. A "not encountered" says so in its own words; `quiet` when the screen's own notice
+   * says it already.
+   */
+  savedForLater(entry: OutboxEntry, quiet = false): void {
+    if (this.toldWaiting.has(entry.id)) return;
+    this.toldWaiting.add(entry.id);
+    // The start of a delivery opens the map (or says why not): that is its notice.
+    if (quiet || entry.status === DeliveryStatus.IN_DELIVERY) return;
+    this.alert.showNotice(this.named(entry, this.text(waitingKey(entry.status))));
+  }
+
+  /**
+   * A try of a change failed: one recorded since the start waits as one saved offline, and says
+   * so; what waited from before the start has said it already.
+   */
+  sendFailed(entry: OutboxEntry): void {
+    if (this.recordedOn.has(entry.id)) this.savedForLater(entry);
   }
 
   /** The phone cannot keep changes: said once per start. */
@@ -48,33 +70,43 @@ export class OutboxEdge {
   }
 
   /**
-   * Entries confirmed in one round of sending. Each message that comes soon after its tap shows
-   * as it is; one that comes later names its stop; several that come later are counted instead.
+   * Entries confirmed in one round of sending. One entry's message shows as the server wrote it
+   * while the driver is still on its stop's screen and it did not wait; else it names its stop.
+   * Two or more end in one line that counts them by kind.
    */
   sent(round: readonly SentEntry[], now = Date.now()): void {
-    const late: SentEntry[] = [];
-    for (const sent of round) {
-      if (now - sent.entry.createdAt < MESSAGE_WINDOW_MS) {
-        if (sent.answer) this.alert.showAnswer(sent.answer);
-      } else {
-        late.push(sent);
-      }
+    const [sent] = round;
+    const waited =
+      sent !== undefined &&
+      (this.toldWaiting.has(sent.entry.id) || now - sent.entry.createdAt >= MESSAGE_WINDOW_MS);
+    // A notice held on screen delays this one: by then the driver may be elsewhere.
+    const onItsScreen =
+      sent !== undefined &&
+      this.recordedOn.get(sent.entry.id) === this.router.url &&
+      !this.alert.holding;
+    for (const { entry } of round) {
+      this.recordedOn.delete(entry.id);
+      this.toldWaiting.delete(entry.id);
     }
-    if (late.length === 1) {
-      const [{ entry, answer }] = late;
-      if (answer?.STATUS)
-        this.alert.showAnswer({ ...answer, STATUS: this.ofStop(entry, answer.STATUS) });
-    } else if (late.length > 1) {
-      const key = late.every(({ entry }) => isDelivery(entry))
-        ? 'OUTBOX_SENT_DELIVERIES'
-        : 'OUTBOX_SENT_CHANGES';
-      this.alert.showNotice(this.text(key, { count: late.length }));
+    if (round.length > 1) {
+      this.alert.showNotice(
+        sentSummary(
+          this.translate,
+          round.map(({ entry }) => entry.status),
+        ),
+      );
+    } else if (sent?.answer?.STATUS) {
+      const { entry, answer } = sent;
+      const message = answer.STATUS ?? '';
+      this.alert.showAnswer(
+        waited || !onItsScreen ? { ...answer, STATUS: this.named(entry, message) } : answer,
+      );
     }
   }
 
   /** The server refused an entry: said at once, with its stop. */
   refused(entry: OutboxEntry, message: string): void {
-    this.alert.showFailure(this.ofStop(entry, message));
+    this.alert.showFailure(this.named(entry, message));
   }
 
   /** The session has ended: the driver signs in again, and the outbox goes on for the same one. */
@@ -125,17 +157,18 @@ export class OutboxEdge {
       });
   }
 
-  /** A message with the customer and number of the stop it is about. */
-  private ofStop(entry: OutboxEntry, message: string): string {
-    const customer = customerName(firstAddress(entry.tourPos));
-    return this.text(customer ? 'OUTBOX_STOP_MESSAGE' : 'OUTBOX_STOP_MESSAGE_NO_NAME', {
-      customer,
-      stop: entry.tourPos.TOUREN_POS,
-      message,
-    });
+  private named(entry: OutboxEntry, message: string): string {
+    return stopMessage(this.translate, entry.tourPos, message);
   }
 
   private text(key: string, params?: Record<string, unknown>): string {
     return this.translate.instant(key, params) as string;
   }
+}
+
+/** The offline save's words for a change of a status. */
+function waitingKey(status: DeliveryStatus): string {
+  return status === DeliveryStatus.CANCELED
+    ? 'OUTBOX_SAVED_OFFLINE_NOT_ENCOUNTERED'
+    : 'OUTBOX_SAVED_OFFLINE';
 }

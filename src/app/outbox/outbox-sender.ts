@@ -357,6 +357,7 @@ export class OutboxSender {
       failingSince: entry.failingSince ?? now,
       unsure,
     });
+    this.edge.sendFailed(entry);
   }
 
   private async refuse(entry: OutboxEntry, message: string): Promise<SendOutcome> {

@@ -70,8 +70,13 @@ describe('OutboxService', () => {
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(TranslateService).setTranslation('de', {
       OUTBOX_STOP_MESSAGE: '{{customer}}, Stopp {{stop}}: {{message}}',
-      OUTBOX_SENT_DELIVERIES: '{{count}} Zustellungen gesendet',
+      OUTBOX_SENT_SUMMARY: '{{items}} gesendet',
+      OUTBOX_COUNT_DELIVERIES_ONE: '1 Zustellung',
+      OUTBOX_COUNT_DELIVERIES_MANY: '{{count}} Zustellungen',
+      OUTBOX_COUNT_NOT_ENCOUNTERED_ONE: '1 „Nicht angetroffen“',
+      OUTBOX_COUNT_NOT_ENCOUNTERED_MANY: '{{count}} „Nicht angetroffen“',
       OUTBOX_SAVED_OFFLINE: 'Gespeichert – wird gesendet, sobald wieder Netz da ist',
+      OUTBOX_SAVED_OFFLINE_NOT_ENCOUNTERED: 'Vermerkt – wird gesendet, sobald wieder Netz da ist',
       OUTBOX_NO_STORE: 'Ohne Speicher',
     });
     return TestBed.inject(OutboxService);
@@ -147,7 +152,7 @@ describe('OutboxService', () => {
     expect(outbox.pendingCount()).toBe(2);
     expect(notices).toHaveBeenLastCalledWith(
       1,
-      'Gespeichert – wird gesendet, sobald wieder Netz da ist',
+      'Kunde 11, Stopp 11: Vermerkt – wird gesendet, sobald wieder Netz da ist',
     );
     bridge.reportConnection(true);
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
@@ -367,27 +372,71 @@ describe('OutboxService', () => {
     expect(outbox.markOf(META, 10)).toMatchObject({ state: 'refused', refusal: 'Gesperrt' });
   });
 
-  it('shows a message soon after its tap as it is, a late one with its stop, several late as a count', async () => {
-    const outbox = await start(false);
-    await outbox.record(change(10, CANCELED));
-    await vi.advanceTimersByTimeAsync(31000);
-    bridge.reportConnection(true);
-    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+  it('shows a message as it is only right after its tap on its own screen, else with its stop', async () => {
+    const outbox = await start();
+    await outbox.record(change(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Unterwegs"}');
+    await eventually(() => expect(notices).toHaveBeenLastCalledWith(1, 'Unterwegs'));
+
+    // The driver has gone on to the overview before the answer came.
+    await outbox.record(change(11, CANCELED));
+    await TestBed.inject(Router).navigateByUrl('/modules/overview');
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Vermerkt"}');
     await eventually(() =>
-      expect(notices).toHaveBeenLastCalledWith(1, 'Kunde 10, Stopp 10: Vermerkt'),
+      expect(notices).toHaveBeenLastCalledWith(1, 'Kunde 11, Stopp 11: Vermerkt'),
     );
 
+    // A change that waited a few seconds names its stop even where it was made.
     bridge.reportConnection(false);
-    for (const pos of [11, 12, 13]) await outbox.record(change(pos, DELIVERED));
-    await vi.advanceTimersByTimeAsync(31000);
+    await outbox.record(change(12, IN_DELIVERY));
+    await vi.advanceTimersByTimeAsync(3000);
+    bridge.reportConnection(true);
+    (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+    (await next(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Unterwegs"}');
+    await eventually(() =>
+      expect(notices).toHaveBeenLastCalledWith(1, 'Kunde 12, Stopp 12: Unterwegs'),
+    );
+  });
+
+  it('ends a backlog of two or more in one summary by kind, however short the dead spot', async () => {
+    const outbox = await start(false);
+    for (const [pos, status] of [
+      [11, DELIVERED],
+      [12, CANCELED],
+      [13, DELIVERED],
+    ] as const)
+      await outbox.record(change(pos, status));
+    expect(notices.mock.calls).toEqual([
+      [1, 'Kunde 11, Stopp 11: Gespeichert – wird gesendet, sobald wieder Netz da ist'],
+      [1, 'Kunde 12, Stopp 12: Vermerkt – wird gesendet, sobald wieder Netz da ist'],
+      [1, 'Kunde 13, Stopp 13: Gespeichert – wird gesendet, sobald wieder Netz da ist'],
+    ]);
+    await vi.advanceTimersByTimeAsync(5000);
     notices.mockClear();
     bridge.reportConnection(true);
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
-    for (let part = 0; part < 6; part++)
-      (await next(part % 2 ? DEPOSIT_RETURN : STOP_UPDATE)).flush(OK);
+    for (const url of [STOP_UPDATE, DEPOSIT_RETURN, STOP_UPDATE, STOP_UPDATE, DEPOSIT_RETURN])
+      (await next(url)).flush('{"STATUSCODE":1,"STATUS":"Gespeichert"}');
     await eventually(() => expect(outbox.entries()).toEqual([]));
-    expect(notices.mock.calls).toEqual([[1, '3 Zustellungen gesendet']]);
+    expect(notices.mock.calls).toEqual([[1, '2 Zustellungen und 1 „Nicht angetroffen“ gesendet']]);
+  });
+
+  it('confirms a change once as waiting when its sending fails, as an offline save does', async () => {
+    const outbox = await start();
+    await outbox.record(change(10, DELIVERED));
+    expect(notices).not.toHaveBeenCalled();
+    (await next(STOP_UPDATE)).flush('', { status: 503, statusText: 'Service Unavailable' });
+    await eventually(() =>
+      expect(notices.mock.calls).toEqual([
+        [1, 'Kunde 10, Stopp 10: Gespeichert – wird gesendet, sobald wieder Netz da ist'],
+      ]),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    // It may have reached the server: the tour is asked first.
+    (await next(TOUR)).flush(tourShowing(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush('', { status: 503, statusText: 'Service Unavailable' });
+    await eventually(() => expect(outbox.entries()[0]?.failures).toBe(2));
+    expect(notices).toHaveBeenCalledTimes(1);
   });
 
   it("keeps another driver's entry of the same stop and sends it when that driver is back", async () => {
@@ -522,7 +571,7 @@ describe('OutboxService', () => {
     const recorded = outbox.record(change(10, CANCELED));
     if (online) {
       (await next(STOP_UPDATE)).flush(OK);
-      await expect(recorded).resolves.toBeUndefined();
+      await expect(recorded).resolves.toBe(false);
     } else {
       await expect(recorded).rejects.toBeInstanceOf(OutboxNotStored);
     }

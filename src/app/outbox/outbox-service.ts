@@ -106,27 +106,27 @@ export class OutboxService {
   /**
    * Keeps a change of a stop on the phone and starts sending it. It replaces the same driver's
    * earlier change of the stop of which the server has nothing yet. When the phone cannot store
-   * it, it is sent at once; fails with `OutboxNotStored` when that cannot be done either.
+   * it, it is sent at once; fails with `OutboxNotStored` when that cannot be done either. Yields
+   * true when the change waits on the phone for the network; `quiet`: the caller's notice says so.
    */
-  async record(change: OutboxChange): Promise<void> {
+  async record(change: OutboxChange, quiet = false): Promise<boolean> {
     // The stored entries first: the new one may replace one of them.
     await this.store.loaded;
     const entry = newEntry(this.store.makeId(), this.owners.current(), change, Date.now());
-    this.edge.changeRecorded();
+    this.edge.changeRecorded(entry);
     const { stored, replaced } = await this.store.add(entry);
     if (stored) {
-      // The start of a delivery opens the map (or says why not): that is its notice.
       const waits = this.offline.isOffline() || this.failing();
-      if (waits && change.status !== DeliveryStatus.IN_DELIVERY) this.edge.savedForLater();
+      if (waits) this.edge.savedForLater(entry, quiet);
       this.sender.kick();
-      return;
+      return waits;
     }
     this.edge.storeUnavailable();
     const outcome = this.offline.isOffline() ? 'retry' : await this.sender.tryNow(entry.id);
-    if (outcome === 'done' || outcome === 'refused') return;
+    if (outcome === 'done' || outcome === 'refused') return false;
     const current = this.store.find(entry.id);
     // Part of it is on the server: the rest must follow, from memory.
-    if (current && isPartlyConfirmed(current)) return;
+    if (current && isPartlyConfirmed(current)) return true;
     this.store.takeBack(entry, replaced);
     throw new OutboxNotStored();
   }

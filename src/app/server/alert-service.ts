@@ -32,6 +32,11 @@ export class AlertService {
   /** The latest notice that came while a held one showed; it follows that one. */
   private waiting: AlertData | null = null;
 
+  /** Whether a notice holds the screen: one shown now waits for it to close. */
+  get holding(): boolean {
+    return this.held !== null;
+  }
+
   /** Shows a failure, in the app's words or the server's. */
   showFailure(message: string | undefined): void {
     this.show({ status: FAILURE, message });

@@ -168,7 +168,7 @@ describe('DeliverModal', () => {
   it('says what saving waits for, and a tap on the waiting button leads to the first of it', async () => {
     TestBed.inject(TranslateService).setTranslation(
       'de',
-      { SAVE_MISSING: 'Fehlt: {{fields}}' },
+      { SAVE_MISSING: 'Fehlt: {{fields}}', SAVE_AT_MOST: '{{name}}: höchstens {{max}}' },
       true,
     );
     // The document of the tests lays nothing out and scrolls nothing.
@@ -195,6 +195,9 @@ describe('DeliverModal', () => {
     expect(await crates.getTextErrors()).toEqual(['REQUIRED_FIELD']);
     expect(recorded()).toEqual([]);
 
+    // A count above its limit is there, only too high.
+    await count('Kiste', '9');
+    expect(missing()).toBe(`Fehlt: Kiste: höchstens ${CRATES.MENGE}`);
     await count('Kiste', '2');
     expect(missing()).toBeNull();
     expect(await saveEnabled()).toBe(true);

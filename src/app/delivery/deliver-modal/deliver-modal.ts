@@ -153,7 +153,14 @@ export class DeliverModal implements BusyDialog {
     const missing: string[] = [];
     if (this.signatureNeeded && !this.signed()) missing.push(this.signatureLabel());
     this.deposits.forEach((item, index) => {
-      if (this.pfandFormArray.at(index).invalid) missing.push(String(item.BEZ ?? ''));
+      const control = this.pfandFormArray.at(index);
+      const name = String(item.BEZ ?? '');
+      // A count above its limit is there, only too high: the list says how high it may go.
+      if (control.hasError('max')) {
+        missing.push(
+          this.translate.instant('SAVE_AT_MOST', { name, max: this.limits[index] }) as string,
+        );
+      } else if (control.invalid) missing.push(name);
     });
     return missing;
   });

@@ -6,6 +6,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import type { QueryClient } from '@tanstack/angular-query-experimental';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
@@ -329,21 +330,24 @@ describe('DetailsList', () => {
   });
 
   describe('undoing "not encountered" from its notice', () => {
-    /** Presses "not encountered" on a stop, and the notice's undo once it is offered. */
-    async function undoNotEncountered() {
+    /**
+     * Presses "not encountered" on a stop, and expects the notice's undo, offered with `message`.
+     */
+    async function undoNotEncountered(message: string) {
       let undo!: (acted: boolean) => void;
       held.mockReturnValueOnce(new Promise<boolean>((resolve) => (undo = resolve)));
       localStorage.setItem('MANDANT_PHONE', '+49 341 98765430');
+      TestBed.inject(TranslateService).setTranslation('de', {
+        OUTBOX_STOP_MESSAGE: '{{customer}}, Stopp {{stop}}: {{message}}',
+        NOT_ENCOUNTERED_RECORDED: 'Vermerkt.',
+        OUTBOX_SAVED_OFFLINE_NOT_ENCOUNTERED: 'Vermerkt – wartet auf Netz',
+      });
+      TestBed.inject(TranslateService).use('de');
       const { press } = await render(tour(stop(10, 0)));
       const router = TestBed.inject(Router);
       await router.navigateByUrl('/modules/overview/details/0');
       await press('NOT_ENCOUNTERED');
-      await vi.waitFor(() =>
-        expect(held).toHaveBeenCalledWith(
-          { status: 1, message: 'NOT_ENCOUNTERED_RECORDED' },
-          'UNDO',
-        ),
-      );
+      await vi.waitFor(() => expect(held).toHaveBeenCalledWith({ status: 1, message }, 'UNDO'));
       expect(router.url).toBe('/modules/overview');
       return {
         undo: async () => {
@@ -356,7 +360,10 @@ describe('DetailsList', () => {
     it('drops the change the server has nothing of, and sends nothing', async () => {
       bridge.reportConnection(false);
       const outbox = TestBed.inject(OutboxService);
-      const { undo } = await undoNotEncountered();
+      // Offline, the notice says that it waits: no second notice replaces it.
+      const notices = recordNotices();
+      const { undo } = await undoNotEncountered('Kunde 10, Stopp 10: Vermerkt – wartet auf Netz');
+      expect(notices).not.toHaveBeenCalled();
       expect(outbox.pendingCount()).toBe(1);
       await undo();
       expect(outbox.pendingCount()).toBe(0);
@@ -368,10 +375,19 @@ describe('DetailsList', () => {
     });
 
     it('records the stop as open again once the change may have reached the server', async () => {
-      const { undo } = await undoNotEncountered();
+      const { undo } = await undoNotEncountered('Kunde 10, Stopp 10: Vermerkt.');
       await answerStatus('2', '{"STATUSCODE":1,"STATUS":"Vermerkt"}');
       await undo();
       await answerStatus('-1', '{"STATUSCODE":1,"STATUS":"Wieder offen"}');
+    });
+
+    it('closes the offer when the driver opens another stop', async () => {
+      const dismiss = vi.spyOn(TestBed.inject(AlertService), 'dismiss');
+      await undoNotEncountered('Kunde 10, Stopp 10: Vermerkt.');
+      dismiss.mockClear();
+      await TestBed.inject(Router).navigateByUrl('/modules/overview/details/1');
+      expect(dismiss).toHaveBeenCalled();
+      await answerStatus('2', '{"STATUSCODE":1,"STATUS":"Vermerkt"}');
     });
   });
 

@@ -23,8 +23,9 @@ import {
 import { MatChip, MatChipAvatar, MatChipSet } from '@angular/material/chips';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
-import { Router, RouterLink } from '@angular/router';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 import { injectQuery } from '@tanstack/angular-query-experimental';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
@@ -45,6 +46,7 @@ import { draftId } from '../deliver-modal/delivery-draft';
 import { NotEncounteredModal } from '../not-encountered-modal/not-encountered-modal';
 import { OutboxNotStored, OutboxService, type StopMark } from '../../outbox/outbox-service';
 import type { OutboxChange } from '../../outbox/outbox-entry';
+import { stopMessage } from '../../outbox/outbox-notices';
 import { fileToDataUrl } from '../photo/data-url-file';
 import { mapLink, mapProvider, mapTarget } from './map-link';
 import { stopDetails } from './stop-details';
@@ -166,7 +168,10 @@ export class DetailsList {
     this.startingState.set(true);
     const endHold = startDoubleTapHold();
     try {
-      if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY }))) {
+      if (
+        (await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.IN_DELIVERY })) ===
+        null
+      ) {
         return;
       }
     } finally {
@@ -213,18 +218,24 @@ export class DetailsList {
    */
   protected async deliveryNotEncountered(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     const openedAt = this.router.url;
-    if (!(await this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED }))) {
-      return;
-    }
+    const change = { tourPos: stop, tourMeta, status: DeliveryStatus.CANCELED };
+    // The undo notice says that it waits, rather than a notice of its own that it would replace.
+    const waits = await this.recorded(change, true);
+    if (waits === null) return;
     await this.router.navigateByUrl('/modules/overview');
     const mandantPhone = this.storage.get('MANDANT_PHONE');
     const officeNotice = mandantPhone
       ? this.dialog.open<NotEncounteredModal, string>(NotEncounteredModal, { data: mandantPhone })
       : null;
-    const undone = await this.alert.holdNotice(
-      { status: 1, message: this.translate.instant('NOT_ENCOUNTERED_RECORDED') as string },
-      this.translate.instant('UNDO') as string,
-    );
+    const text = waits ? 'OUTBOX_SAVED_OFFLINE_NOT_ENCOUNTERED' : 'NOT_ENCOUNTERED_RECORDED';
+    const message = stopMessage(this.translate, stop, this.translate.instant(text) as string);
+    // Opening another stop (or leaving the overview at all) ends the offer.
+    const leaving = this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.alert.dismiss());
+    const undone = await this.alert
+      .holdNotice({ status: 1, message }, this.translate.instant('UNDO') as string)
+      .finally(() => leaving.unsubscribe());
     if (!undone) return;
     officeNotice?.close();
     await this.withdrawNotEncountered(stop, tourMeta);
@@ -248,15 +259,17 @@ export class DetailsList {
     void this.recorded({ tourPos: stop, tourMeta, status: DeliveryStatus.PACKED });
   }
 
-  /** Records a change; false, after saying so, when it could be neither kept nor sent. */
-  private async recorded(change: OutboxChange): Promise<boolean> {
+  /**
+   * Records a change; yields whether it waits for the network, or null, after saying so, when it
+   * could be neither kept nor sent. `quiet`: the caller tells that it waits.
+   */
+  private async recorded(change: OutboxChange, quiet = false): Promise<boolean | null> {
     try {
-      await this.outbox.record(change);
-      return true;
+      return await this.outbox.record(change, quiet);
     } catch (error) {
       if (!(error instanceof OutboxNotStored)) throw error;
       this.alert.showFailure(this.translate.instant('OUTBOX_NOT_STORED') as string);
-      return false;
+      return null;
     }
   }
 

@@ -24,8 +24,8 @@ export interface AlertData {
 
 /**
  * A notice: the server's message as formatted text, an action when it offers one, and a close
- * button. In a banner it keeps its place below the frame's bars and clear of an open dialog's
- * title and buttons.
+ * button. In a banner it keeps its place over the screen's content, clear of the bars, of what
+ * is fixed at the screen's foot and of an open dialog.
  */
 @Component({
   selector: 'kelvane-alert',

@@ -1,45 +1,61 @@
-/** Space between a notice and an open dialog, in pixels. */
+/** Space between a notice and what it keeps clear of, in pixels. */
 const GAP = 8;
 
-/** What an open dialog keeps clear of a notice, in pixels from the top of the window. */
+/** An open dialog's box, in pixels from the top of the window. */
 export interface DialogBox {
   readonly top: number;
   readonly bottom: number;
-  /** The lower edge of its title. */
-  readonly titleBottom: number;
-  /** The upper edge of its buttons. */
-  readonly actionsTop: number;
-}
-
-/** Where a notice goes: its top edge and, squeezed into a dialog, the height it may take. */
-export interface NoticePosition {
-  readonly top: number;
-  readonly maxHeight: number | null;
+  /** The dialog has moved down for the notice already: it stays there while both show. */
+  readonly madeRoom: boolean;
 }
 
 /**
- * The place of a notice. Without a dialog it goes right below the frame's bars (`chromeBottom`:
- * the status bar, the top bar and the network bar), so that their controls still take taps. An
- * open dialog keeps its title and its buttons: the notice goes above the dialog, else below it,
- * and only when neither has room between the title and the buttons, over the dialog's content.
+ * Where a notice goes: its top edge, the height it may take when squeezed, and, where the open
+ * dialog makes room for it, the edge the dialog moves down to (null: it stays where it is).
+ */
+export interface NoticePosition {
+  readonly top: number;
+  readonly maxHeight: number | null;
+  readonly dialogTop: number | null;
+}
+
+/**
+ * The place of a notice. Without a dialog it sits over the screen's content, right above what is
+ * fixed at its foot (`floorTop`: the screen's own buttons, the navigation bar), so the controls
+ * at the top of a screen (date field, reorder button, a stop's status) and the buttons at its
+ * foot stay free; where the content has no room for it, it takes what there is below the bars at
+ * the top and scrolls. A screen with nothing fixed at its foot (`floorTop` null: the sign-in area,
+ * its picture at the top and its fields below) has it at the top. An open dialog keeps all of itself, fields and signature pad included: the
+ * notice goes above the dialog, else below it, else the dialog moves down to make room above.
  */
 export function noticePosition(layout: {
   readonly safeTop: number;
   readonly chromeBottom: number;
+  readonly floorTop: number | null;
   readonly windowHeight: number;
   readonly noticeHeight: number;
   readonly dialog: DialogBox | null;
 }): NoticePosition {
-  const { safeTop, chromeBottom, windowHeight, noticeHeight, dialog } = layout;
-  if (!dialog) return { top: chromeBottom, maxHeight: null };
-  if (dialog.top - safeTop >= noticeHeight + GAP) return { top: safeTop, maxHeight: null };
-  if (windowHeight - dialog.bottom >= noticeHeight + GAP) {
-    return { top: dialog.bottom + GAP, maxHeight: null };
+  const { safeTop, chromeBottom, floorTop, windowHeight, noticeHeight, dialog } = layout;
+  if (!dialog) {
+    // A screen without a frame (the sign-in area) has its picture at the top, its fields below.
+    if (floorTop === null) return { top: chromeBottom, maxHeight: null, dialogTop: null };
+    const top = floorTop - GAP - noticeHeight;
+    if (top >= chromeBottom) return { top, maxHeight: null, dialogTop: null };
+    return {
+      top: chromeBottom,
+      maxHeight: Math.max(floorTop - GAP - chromeBottom, 0),
+      dialogTop: null,
+    };
   }
-  return {
-    top: dialog.titleBottom,
-    maxHeight: Math.max(dialog.actionsTop - dialog.titleBottom, 0),
-  };
+  const needed = noticeHeight + GAP;
+  const roomMade = { top: safeTop, maxHeight: null, dialogTop: safeTop + needed };
+  if (dialog.madeRoom) return roomMade;
+  if (dialog.top - safeTop >= needed) return { top: safeTop, maxHeight: null, dialogTop: null };
+  if (windowHeight - dialog.bottom >= needed) {
+    return { top: dialog.bottom + GAP, maxHeight: null, dialogTop: null };
+  }
+  return roomMade;
 }
 
 /** Marks the frame's bars: notices go below the lowest of them. */
@@ -60,6 +76,13 @@ function layoutBox(element: HTMLElement): { top: number; bottom: number } {
 
 const isShown = (element: Element) => element.getClientRects().length > 0;
 
+/** Marks what is fixed at a screen's foot: notices go above the highest of it. */
+export const BELOW_NOTICES = 'data-below-notices';
+
+/** Set on the page while an open dialog keeps below a notice: the edge it keeps below. */
+const DIALOG_TOP = '--kelvane-dialog-top';
+const MADE_ROOM = 'kelvane-dialog-makes-room';
+
 /** The box of the dialog on top, if one is open. */
 function openDialog(): DialogBox | null {
   const surfaces = Array.from(
@@ -67,28 +90,30 @@ function openDialog(): DialogBox | null {
   ).filter(isShown);
   const surface = surfaces.at(-1);
   if (!surface) return null;
-  const box = layoutBox(surface);
-  const title = surface.querySelector<HTMLElement>('.mat-mdc-dialog-title');
-  const actions = surface.querySelector<HTMLElement>('.mat-mdc-dialog-actions');
   return {
-    ...box,
-    titleBottom: title ? layoutBox(title).bottom : box.top,
-    actionsTop: actions ? layoutBox(actions).top : box.bottom,
+    ...layoutBox(surface),
+    madeRoom: document.documentElement.classList.contains(MADE_ROOM),
   };
 }
 
+const shownOf = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(isShown);
+
 /** Puts a notice's frame where it hides no control (see `noticePosition`). */
 function place(frame: HTMLElement): void {
-  const bars = Array.from(document.querySelectorAll<HTMLElement>(`[${ABOVE_NOTICES}]`)).filter(
-    isShown,
-  );
   const safeArea = document.querySelector<HTMLElement>('.safe-area-top');
   const safeTop = safeArea ? layoutBox(safeArea).bottom : 0;
-  const chromeBottom = Math.max(safeTop, ...bars.map((bar) => layoutBox(bar).bottom));
+  const chromeBottom = Math.max(
+    safeTop,
+    ...shownOf(`[${ABOVE_NOTICES}]`).map((bar) => layoutBox(bar).bottom),
+  );
+  const floor = shownOf(`[${BELOW_NOTICES}]`).map((bar) => layoutBox(bar).top);
+  const floorTop = floor.length ? Math.min(window.innerHeight, ...floor) : null;
   frame.style.maxHeight = '';
   const position = noticePosition({
     safeTop,
     chromeBottom,
+    floorTop,
     windowHeight: window.innerHeight,
     noticeHeight: frame.offsetHeight,
     dialog: openDialog(),
@@ -100,6 +125,14 @@ function place(frame: HTMLElement): void {
   } else {
     frame.style.overflowY = '';
   }
+  makeRoom(position.dialogTop);
+}
+
+function makeRoom(dialogTop: number | null): void {
+  const root = document.documentElement;
+  root.classList.toggle(MADE_ROOM, dialogTop !== null);
+  if (dialogTop !== null) root.style.setProperty(DIALOG_TOP, `${Math.ceil(dialogTop)}px`);
+  else root.style.removeProperty(DIALOG_TOP);
 }
 
 /**
@@ -125,6 +158,7 @@ export function keepNoticePlaced(frame: HTMLElement): () => void {
   window.addEventListener('resize', schedule);
   return () => {
     if (pending) cancelAnimationFrame(pending);
+    makeRoom(null);
     mutations.disconnect();
     sizes?.disconnect();
     window.removeEventListener('resize', schedule);
