@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { QueryClient } from '@tanstack/angular-query-experimental';
 import type { ResponseEnvelope } from '../server/response-envelope';
-import { AlertService } from '../server/alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import { DeliveryStatus } from '../model/delivery-status';
 import { TOUR_CACHE_MAX_AGE_MS } from '../model/tour-cache';
 import type { TourData } from '../model/tour-records';

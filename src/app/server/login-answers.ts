@@ -1,5 +1,5 @@
 import type { StoredKey } from '../core/storage/app-storage';
-import type { Notice } from './alert-service';
+import type { Notice } from '../core/feedback/notice/alert-service';
 import type { LoginAnswer } from './login-records';
 import type { ResponseEnvelope } from './response-envelope';
 import { failureField, isEnvelope, ServerFailure } from './server-failure';

@@ -5,7 +5,7 @@ import { catchError, firstValueFrom, map, type Observable, of, shareReplay, tap 
 import { AppStorage } from '../core/storage/app-storage';
 import { ChosenTour } from '../core/storage/chosen-tour';
 import { DraftStore } from '../core/storage/draft-store';
-import { AlertService } from './alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import { accountNotice, zfaOutcome } from './login-answers';
 import type {
   ChangePasswordRequest,

@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
 import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from './alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import { isUnansweredSignIn, signedIn, signInRefusal } from './login-answers';
 import type { LoginAnswer } from './login-records';
 import { LoginService } from './login-service';

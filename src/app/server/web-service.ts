@@ -15,7 +15,7 @@ import {
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { OfflineService } from '../core/connectivity/offline-service';
 import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from './alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import type { ResponseEnvelope } from './response-envelope';
 import { ServerFailure, serverText } from './server-failure';
 

@@ -12,7 +12,7 @@ import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';

@@ -35,7 +35,7 @@ import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { PendingMark } from '../../core/feedback/pending-mark/pending-mark';
 import { AppStorage } from '../../core/storage/app-storage';
 import { startDoubleTapHold } from '../../core/tasks/double-tap-hold';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import { TourDataService } from '../../model/tour-data-service';
 import { firstAddress, shownStatus } from '../../model/stop-row';

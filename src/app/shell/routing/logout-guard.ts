@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { from, map, of, switchMap, tap } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { LoginService } from '../../server/login-service';
 
 /**

@@ -46,7 +46,7 @@ import { Loading } from '../../core/feedback/loading/loading';
 import { AppStorage } from '../../core/storage/app-storage';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { OutboxService } from '../../outbox/outbox-service';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { LoginService } from '../../server/login-service';
 import { getDoneTourPos } from '../done-count';
 import { getNextCustomerIndex } from '../next-customer';

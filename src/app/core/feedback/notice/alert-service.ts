@@ -1,18 +1,26 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { MatSnackBarRef } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
-import type { AlertData } from './alert/alert';
-import type { ResponseEnvelope } from './response-envelope';
+import type { AlertData } from './alert';
 
 /** How long a notice stays, in milliseconds. */
 export const ALERT_DURATION = 10000;
 
-type AlertKit = typeof import('./alert/alert-kit');
+type AlertKit = typeof import('./alert-kit');
 
 /** A notice to show: a status code (negative for a failure) and the text. */
 export interface Notice {
   readonly status: number | undefined;
   readonly message: string | undefined;
+}
+
+/**
+ * What an answer of the server brings for the driver: its status code and message. The server's
+ * answer envelope has this shape; the notices know no more of the server than that.
+ */
+export interface ServerMessage {
+  readonly STATUSCODE?: number;
+  readonly STATUS?: string;
 }
 
 /** Status code of the app's own failure notices. */
@@ -48,7 +56,7 @@ export class AlertService {
   }
 
   /** Shows the server's message of an answer, as its status code says. */
-  showAnswer(answer: Pick<ResponseEnvelope, 'STATUSCODE' | 'STATUS'>): void {
+  showAnswer(answer: ServerMessage): void {
     this.show({ status: answer.STATUSCODE, message: answer.STATUS });
   }
 
@@ -88,7 +96,7 @@ export class AlertService {
   }
 
   private open(data: AlertData): Promise<MatSnackBarRef<unknown> | null> {
-    this.kit ??= import('./alert/alert-kit');
+    this.kit ??= import('./alert-kit');
     return this.kit
       .then(({ MatSnackBar, Alert }) =>
         this.injector.get(MatSnackBar).openFromComponent(Alert, {
