@@ -1,5 +1,4 @@
 import { computed, inject, Injectable, type Signal, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import type { DeviceInfo } from '@capacitor/device';
 import { mutationOptions } from '@tanstack/angular-query-experimental';
 import { TranslateService } from '@ngx-translate/core';
@@ -7,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
 import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from '../core/feedback/notice/alert-service';
+import type { Notice } from '../core/feedback/notice/alert-service';
 import { isUnansweredSignIn, signedIn, signInRefusal } from './login-answers';
 import type { LoginAnswer } from './login-records';
 import { LoginService } from './login-service';
@@ -26,10 +25,33 @@ export interface SignInForm {
   readonly deviceMeta: string | null;
 }
 
-/** How an accepted sign-in goes on at the screen. */
-export interface SignInOutcome {
-  /** The session to confirm in the two-factor dialog; null when there is nothing to confirm. */
-  readonly zfaSession: string | null;
+/**
+ * What an accepted sign-in answer brought: the server's notice and, when a second factor is
+ * asked for, the session to confirm in the two-factor dialog (null: straight into the signed-in
+ * area). `signedIn` false: the answer had no sign-in in it, and nothing changes.
+ */
+export type SignInOutcome =
+  | { readonly signedIn: true; readonly notice: Notice; readonly zfaSession: string | null }
+  | { readonly signedIn: false };
+
+/** Why a sign-in was refused, for the screen to say and to act on. */
+export type SignInRefusalReason =
+  /** No server has the access number typed; nothing was sent. */
+  | { readonly kind: 'unknownAccessNumber' }
+  /** No text of the server came back: the catalogue key of what to say instead. */
+  | { readonly kind: 'unanswered'; readonly key: string }
+  /** The server refused: its notice, if any, and its demand of a new password, if any. */
+  | {
+      readonly kind: 'refused';
+      readonly notice: Notice | null;
+      readonly newPasswordSession: string | null;
+    };
+
+/** A refused sign-in: what the mutation fails with when it knows why. */
+export class SignInRefused extends Error {
+  constructor(readonly reason: SignInRefusalReason) {
+    super(`Sign-in refused: ${reason.kind}`);
+  }
 }
 
 /** The values of an earlier sign-in that the login form starts with; null where none is kept. */
@@ -47,8 +69,8 @@ export interface DeviceData {
 }
 
 /**
- * The sign-in flow: chooses the server by access number, sends the sign-in, keeps what an accepted
- * answer returns and decides where the driver goes; a refusal shows its notice.
+ * The sign-in flow: chooses the server by access number, sends the sign-in and keeps what an
+ * accepted answer returns. Where the driver goes and what is said, the screen decides.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInService {
@@ -57,14 +79,12 @@ export class SignInService {
   private readonly translate = inject(TranslateService);
   private readonly bridge = inject(PhoneBridge);
   private readonly web = inject(WebService);
-  private readonly alert = inject(AlertService);
   private readonly loginService = inject(LoginService);
   private readonly serverKeys = inject(ServerKeyTable);
-  private readonly router = inject(Router);
 
   /**
-   * The sign-in action "login". It fails when the access number is unknown or the server refused,
-   * after showing what there is to show; on success it yields the two-factor session, if any.
+   * The sign-in action "login". It fails with `SignInRefused` when the access number is unknown or
+   * the server refused; on success it yields what the answer brought.
    */
   signInMutation() {
     return mutationOptions({
@@ -111,8 +131,7 @@ export class SignInService {
   private async signIn(form: SignInForm): Promise<SignInOutcome> {
     const { serverKennung } = form;
     if (serverKennung !== null && !this.chooseServer(serverKennung)) {
-      this.alert.showFailure(this.translate.instant('UNKNOWN_ACCESS_NUMBER') as string);
-      throw new Error(`Unknown access number ${serverKennung}`);
+      throw new SignInRefused({ kind: 'unknownAccessNumber' });
     }
     const name = this.profile.isLoginNameRequired ? form.realName : '';
     // Whoever signs in now owns what the outbox holds from here on, also on the road through a
@@ -131,15 +150,13 @@ export class SignInService {
         }),
       );
     } catch (failure: unknown) {
-      if (failure instanceof ServerFailure) this.refused(failure);
+      if (failure instanceof ServerFailure) throw new SignInRefused(this.refusal(failure));
       throw failure;
     }
     const accepted = signedIn(answer, { phone: form.phone, name, serverKennung });
-    if (!accepted) return { zfaSession: null };
-    this.alert.show(accepted.notice);
+    if (!accepted) return { signedIn: false };
     for (const [key, value] of accepted.stored) this.storage.set(key, value);
-    if (accepted.zfaSession === null) void this.router.navigateByUrl('/modules');
-    return { zfaSession: accepted.zfaSession };
+    return { signedIn: true, notice: accepted.notice, zfaSession: accepted.zfaSession };
   }
 
   /** Points the gateway at the server of the access number; false when no server has it. */
@@ -150,21 +167,13 @@ export class SignInService {
     return true;
   }
 
-  private refused(failure: ServerFailure): void {
-    if (isUnansweredSignIn(failure)) {
-      this.alert.showFailure(this.web.unreachableText());
-      return;
-    }
+  private refusal(failure: ServerFailure): SignInRefusalReason {
+    if (isUnansweredSignIn(failure)) return { kind: 'unanswered', key: this.web.unreachableKey() };
     const { notice, newPasswordSession } = signInRefusal(
       failure,
       (key) => this.translate.instant(key) as string,
     );
-    if (newPasswordSession !== null) {
-      void this.router.navigate(['/login/new-passwd'], {
-        queryParams: { session: newPasswordSession },
-      });
-    }
-    if (notice) this.alert.show(notice);
+    return { kind: 'refused', notice, newPasswordSession };
   }
 }
 

@@ -284,7 +284,7 @@ export class DeliverModal implements BusyDialog {
   }
 
   private photoFailed(): void {
-    this.alert.showFailure(this.translate.instant('PHOTO_NOT_PREPARED') as string);
+    this.alert.showFailureKey('PHOTO_NOT_PREPARED');
   }
 
   private restoredDraft(): DeliveryDraft | null {

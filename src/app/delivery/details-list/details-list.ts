@@ -234,7 +234,7 @@ export class DetailsList {
       .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(() => this.alert.dismiss());
     const undone = await this.alert
-      .holdNotice({ status: 1, message }, this.translate.instant('UNDO') as string)
+      .holdConfirmation(message, 'UNDO')
       .finally(() => leaving.unsubscribe());
     if (!undone) return;
     officeNotice?.close();
@@ -268,7 +268,7 @@ export class DetailsList {
       return await this.outbox.record(change, quiet);
     } catch (error) {
       if (!(error instanceof OutboxNotStored)) throw error;
-      this.alert.showFailure(this.translate.instant('OUTBOX_NOT_STORED') as string);
+      this.alert.showFailureKey('OUTBOX_NOT_STORED');
       return null;
     }
   }
@@ -319,7 +319,7 @@ export class DetailsList {
     const link = mapLink(provider, { placeId, longi, lat, address });
     if (!link) {
       // The reason no map opened stays in sight: the server's message about the start waits.
-      void this.alert.holdNotice({ status: -1, message: 'Keine Koordinaten vorhanden.' });
+      void this.alert.holdFailure('Keine Koordinaten vorhanden.');
       return;
     }
     if (mapTarget(this.bridge.platform()) === '_blank') window.open(link, '_blank');

@@ -8,13 +8,19 @@ import {
 } from '@angular/forms';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { validSignal } from '../../core/forms/valid-signal';
 import { ThemeService } from '../../core/theme/theme-service';
-import { SignInService } from '../../server/sign-in-service';
+import {
+  SignInRefused,
+  type SignInOutcome,
+  type SignInRefusalReason,
+  SignInService,
+} from '../../server/sign-in-service';
 import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 import { Zfa, type ZfaData } from '../zfa/zfa';
 
@@ -31,6 +37,8 @@ export class Login {
   private readonly theme = inject(ThemeService);
   private readonly signInService = inject(SignInService);
   private readonly dialog = inject(MatDialog);
+  private readonly router = inject(Router);
+  private readonly alert = inject(AlertService);
 
   protected readonly isNameRequired = this.profile.isLoginNameRequired;
   protected readonly isServerKennungRequired = this.profile.isLoginServerkennungRequired;
@@ -56,13 +64,20 @@ export class Login {
 
   private readonly formDirective = viewChild(FormGroupDirective);
 
-  protected readonly signIn = injectMutation(() => this.signInService.signInMutation());
+  // Where the answer leads is followed even when the screen has gone meanwhile.
+  protected readonly signIn = injectMutation(() => ({
+    ...this.signInService.signInMutation(),
+    onSuccess: (outcome: SignInOutcome) => this.signedIn(outcome),
+    onError: (error: Error) => {
+      if (error instanceof SignInRefused) this.refused(error.reason);
+    },
+  }));
 
   protected readonly canSignIn = computed(() => this.formValid() && !this.signIn.isPending());
 
   /**
-   * Signs in with the form as typed; a failed sign-in empties the password, which says it is
-   * required only once the driver has been in it again.
+   * Signs in with the form as typed and goes where the answer leads; a failed sign-in empties the
+   * password, which says it is required only once the driver has been in it again.
    */
   protected submit(): void {
     if (!this.canSignIn()) return;
@@ -78,8 +93,10 @@ export class Login {
         deviceMeta: this.deviceMeta(),
       },
       {
-        onSuccess: ({ zfaSession }) => {
-          if (zfaSession !== null) this.confirmSecondFactor(zfaSession);
+        onSuccess: (outcome) => {
+          if (outcome.signedIn && outcome.zfaSession !== null) {
+            this.confirmSecondFactor(outcome.zfaSession);
+          }
         },
         // Resetting the form, not only the password, ends its sent state, which would show the
         // empty password's error at once.
@@ -113,6 +130,28 @@ export class Login {
     }
     for (const control of [phone, realName, serverKennung]) control.updateValueAndValidity();
     return form;
+  }
+
+  private signedIn(outcome: SignInOutcome): void {
+    if (!outcome.signedIn) return;
+    this.alert.show(outcome.notice);
+    if (outcome.zfaSession === null) void this.router.navigateByUrl('/modules');
+  }
+
+  /** Says why the sign-in was refused; a demand of a new password leads to its screen. */
+  private refused(reason: SignInRefusalReason): void {
+    if (reason.kind === 'unknownAccessNumber') {
+      this.alert.showFailureKey('UNKNOWN_ACCESS_NUMBER');
+    } else if (reason.kind === 'unanswered') {
+      this.alert.showFailureKey(reason.key);
+    } else {
+      if (reason.newPasswordSession !== null) {
+        void this.router.navigate(['/login/new-passwd'], {
+          queryParams: { session: reason.newPasswordSession },
+        });
+      }
+      if (reason.notice) this.alert.show(reason.notice);
+    }
   }
 
   /** Opens the two-factor dialog over this screen; it confirms with the answer's own session. */

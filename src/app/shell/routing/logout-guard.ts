@@ -1,6 +1,5 @@
 import { inject, Injector } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
 import { from, map, of, switchMap, tap } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
@@ -21,7 +20,7 @@ export const LogoutGuard: CanMatchFn = () => {
   const injector = inject(Injector);
   if (inject(OfflineService).isOffline()) {
     if (!inject(BUILD_PROFILE).isOfflineWorkAllowed) return router.parseUrl('/offline');
-    alert.showFailure(inject(TranslateService).instant('NEEDS_NETWORK') as string);
+    alert.showFailureKey('NEEDS_NETWORK');
     return router.parseUrl(router.url);
   }
   // The logout's steps and its dialog are loaded on first use; they are not needed to start.

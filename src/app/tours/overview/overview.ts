@@ -289,7 +289,7 @@ export class Overview {
   /** Switches reorder mode; leaving it sends a pending change. Needs the network. */
   protected toggleSettings(): void {
     if (!this.settingsOpen() && this.offline.isOffline()) {
-      this.alert.showFailure(this.translate.instant('NEEDS_NETWORK') as string);
+      this.alert.showFailureKey('NEEDS_NETWORK');
       return;
     }
     this.settingsOpenState.update((open) => !open);
@@ -370,7 +370,7 @@ export class Overview {
   protected async finishTour(record: FinishRecord): Promise<void> {
     // The summary counts what the server has: every delivery must have reached it first.
     if (this.outbox.pendingCount() > 0 || this.outbox.refusedCount() > 0) {
-      this.alert.showFailure(this.translate.instant('OUTBOX_FINISH_WAITS') as string);
+      this.alert.showFailureKey('OUTBOX_FINISH_WAITS');
       return;
     }
     // Loaded on first use: only the end of a tour needs it.

@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { MatSnackBarRef } from '@angular/material/snack-bar';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { AlertData } from './alert';
 
@@ -23,6 +24,9 @@ export interface ServerMessage {
   readonly STATUS?: string;
 }
 
+/** The values a catalogue text is filled with. */
+export type TextParams = Record<string, string | number>;
+
 /** Status code of the app's own failure notices. */
 const FAILURE = -1;
 /** Status code of the app's own confirmations. */
@@ -45,14 +49,24 @@ export class AlertService {
     return this.held !== null;
   }
 
-  /** Shows a failure, in the app's words or the server's. */
+  /** Shows a failure in words already made: the server's, or a text put together by the app. */
   showFailure(message: string | undefined): void {
     this.show({ status: FAILURE, message });
   }
 
-  /** Shows a confirmation of the app's own. */
+  /** Shows a failure of the app's own, by its catalogue key, in the driver's language. */
+  showFailureKey(key: string, params?: TextParams): void {
+    this.showFailure(this.text(key, params));
+  }
+
+  /** Shows a confirmation in words already made. */
   showNotice(message: string | undefined): void {
     this.show({ status: SUCCESS, message });
+  }
+
+  /** Shows a confirmation of the app's own, by its catalogue key, in the driver's language. */
+  showNoticeKey(key: string, params?: TextParams): void {
+    this.showNotice(this.text(key, params));
   }
 
   /** Shows the server's message of an answer, as its status code says. */
@@ -62,7 +76,7 @@ export class AlertService {
 
   /**
    * Shows a notice for 10 s; a new notice replaces one still showing. While a notice of
-   * `holdNotice` shows, the new one waits for it to close.
+   * held notice shows, the new one waits for it to close.
    */
   show({ status, message }: Notice): void {
     const data: AlertData = { message: message ?? '', status };
@@ -74,12 +88,24 @@ export class AlertService {
   }
 
   /**
-   * Shows the app's own notice, which no later notice replaces before its 10 s are over or the
-   * driver closed it: what it says is why the screen did not do what the driver expected.
-   * With an `action`, resolves true when the driver tapped it (a notice that waited meanwhile
+   * Holds a failure of the app's own on screen: no later notice replaces it before its 10 s are
+   * over or the driver closed it, since it says why the screen did not do what was expected.
+   * Resolves when it closed.
+   */
+  holdFailure(message: string): Promise<void> {
+    return this.hold({ status: FAILURE, message }).then(() => undefined);
+  }
+
+  /**
+   * Holds a confirmation on screen, as `holdFailure` does, with a button of the catalogue key
+   * `actionKey` (an undo); resolves true when the driver tapped it (a notice that waited meanwhile
    * is then dropped: it spoke of what was undone), else false.
    */
-  holdNotice({ status, message }: Notice, action?: string): Promise<boolean> {
+  holdConfirmation(message: string, actionKey: string): Promise<boolean> {
+    return this.hold({ status: SUCCESS, message }, this.text(actionKey));
+  }
+
+  private hold({ status, message }: Notice, action?: string): Promise<boolean> {
     const token = {};
     this.held = token;
     return this.open({ message: message ?? '', status, action }).then(async (ref) => {
@@ -93,6 +119,10 @@ export class AlertService {
       }
       return acted;
     });
+  }
+
+  private text(key: string, params?: TextParams): string {
+    return this.injector.get(TranslateService).instant(key, params) as string;
   }
 
   private open(data: AlertData): Promise<MatSnackBarRef<unknown> | null> {
