@@ -1,9 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
+import { mutationOptions } from '@tanstack/angular-query-experimental';
 import { catchError, firstValueFrom, map, type Observable, of, shareReplay, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
 import { ChosenTour } from '../core/storage/chosen-tour';
-import { DraftStore } from '../core/storage/draft-store';
 import { accountNotice, zfaOutcome } from './login-answers';
 import type {
   ChangePasswordRequest,
@@ -43,10 +42,8 @@ export interface SessionCheckOptions {
 @Injectable({ providedIn: 'root' })
 export class LoginService {
   private readonly web = inject(WebService);
-  private readonly queryClient = inject(QueryClient);
   private readonly storage = inject(AppStorage);
   private readonly chosenTour = inject(ChosenTour);
-  private readonly drafts = inject(DraftStore);
   private readonly phoneNumberSavedState = signal(false);
   /** The token of the check that succeeded last, until a guard takes it. */
   private lastConfirmed: { token: string | null; at: number } | null = null;
@@ -179,19 +176,15 @@ export class LoginService {
   }
 
   /**
-   * Ends the session on the server; on success forgets it, the drafts of unsaved deliveries (they
-   * belong to this driver) and marks all cached data stale.
+   * Ends the session on the server; on success forgets it. What else the driver leaves behind,
+   * the sign-out forgets.
    */
   userLogout(): Observable<ResponseEnvelope> {
     return this.web
       .post('restlogin/api/REST_LOGOUT', { SESSION_REST: this.storage.get('SESSION') })
       .pipe(
         tap((answer) => {
-          if (answer.STATUSCODE !== 1) return;
-          this.storage.remove('SESSION', 'META_LOGIN_ID');
-          this.chosenTour.forget();
-          this.drafts.clear();
-          void this.queryClient.invalidateQueries({ refetchType: 'none' });
+          if (answer.STATUSCODE === 1) this.storage.remove('SESSION', 'META_LOGIN_ID');
         }),
       );
   }

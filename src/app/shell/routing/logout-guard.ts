@@ -1,10 +1,9 @@
 import { inject, Injector } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { from, map, of, switchMap, tap } from 'rxjs';
+import { from, map, of, switchMap } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AlertService } from '../../core/feedback/notice/alert-service';
-import { LoginService } from '../../server/login-service';
 
 /**
  * Logout after the driver confirms it. Deliveries still waiting are sent first; the dialog says
@@ -15,7 +14,6 @@ import { LoginService } from '../../server/login-service';
  */
 export const LogoutGuard: CanMatchFn = () => {
   const router = inject(Router);
-  const login = inject(LoginService);
   const alert = inject(AlertService);
   const injector = inject(Injector);
   if (inject(OfflineService).isOffline()) {
@@ -23,16 +21,14 @@ export const LogoutGuard: CanMatchFn = () => {
     alert.showFailureKey('NEEDS_NETWORK');
     return router.parseUrl(router.url);
   }
-  // The logout's steps and its dialog are loaded on first use; they are not needed to start.
-  return from(import('./logout-dialog')).pipe(
-    switchMap((steps) =>
-      steps.confirmLogout(injector).pipe(
+  // The sign-out and its dialog are loaded on first use; they are not needed to start.
+  return from(import('../sign-out/sign-out-service')).pipe(
+    map(({ SignOutService }) => injector.get(SignOutService)),
+    switchMap((signOut) =>
+      signOut.confirm().pipe(
         switchMap((confirmed) => {
           if (confirmed !== true) return of(false);
-          return login.userLogout().pipe(
-            tap((answer) => {
-              if (answer.STATUSCODE === 1) steps.forgetDriver(injector);
-            }),
+          return signOut.signOut().pipe(
             map((answer) => {
               alert.showAnswer(answer);
               return router.parseUrl('/login');
