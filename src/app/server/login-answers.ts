@@ -1,5 +1,5 @@
 import type { StoredKey } from '../core/storage/app-storage';
-import type { Notice } from '../core/feedback/notice/alert-service';
+import { failureNotice, type Notice } from '../core/feedback/notice/alert-service';
 import type { LoginAnswer } from './login-records';
 import type { ResponseEnvelope } from './response-envelope';
 import { failureField, isEnvelope, ServerFailure } from './server-failure';
@@ -61,9 +61,8 @@ export function signInRefusal(failure: ServerFailure, text: CatalogueText): Sign
   if (typeof rawText === 'string' && rawText) {
     if (!rawText.includes(NEW_PASSWORD_MARKER)) return NOTHING;
     const session = demandedSession(rawText);
-    if (session === null)
-      return { ...NOTHING, notice: { status: -1, message: text('SIGN_IN_FAILED') } };
-    return { notice: { status: -1, message: NEW_PASSWORD_NOTICE }, newPasswordSession: session };
+    if (session === null) return { ...NOTHING, notice: failureNotice(text('SIGN_IN_FAILED')) };
+    return { notice: failureNotice(NEW_PASSWORD_NOTICE), newPasswordSession: session };
   }
   if (record['FEHLER'] === undefined && record['STATUS'] === undefined) return NOTHING;
   const fehler = record['FEHLER'];

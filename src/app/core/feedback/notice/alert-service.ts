@@ -32,6 +32,11 @@ const FAILURE = -1;
 /** Status code of the app's own confirmations. */
 const SUCCESS = 1;
 
+/** A failure notice of the app's own, for `show`, in words already made. */
+export function failureNotice(message: string): Notice {
+  return { status: FAILURE, message };
+}
+
 /** Shows notices at the top of the screen, one at a time. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
