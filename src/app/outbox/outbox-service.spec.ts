@@ -78,7 +78,7 @@ describe('OutboxService', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     store = new MemoryOutboxStore();
     bridge = new FakePhoneBridge();
     localStorage.setItem('SESSION', 'tok');
@@ -305,7 +305,9 @@ describe('OutboxService', () => {
     // The other stop went through: the failing one is tried at once, and now shows.
     (await next(TOUR)).flush(tourShowing(10, -1));
     (await next(STOP_UPDATE)).flush('Fehler', FAULT);
-    await eventually(() => expect(outbox.markOf(META, 10)?.stuck).toBe(true));
+    await eventually(() =>
+      expect(outbox.markOf(META, 10)).toMatchObject({ stuck: true, state: 'waiting' }),
+    );
     expect(outbox.stuckCount()).toBe(1);
 
     await outbox.sendStuckAgain();
