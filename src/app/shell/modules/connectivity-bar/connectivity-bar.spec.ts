@@ -115,7 +115,11 @@ describe('ConnectivityBar', () => {
       { pending: 3, deliveries: 1, unanswered: true },
       'Der Server antwortet nicht – 3 Änderungen warten',
     ],
-    ['a request waits for the server, nothing else', { unanswered: true }, 'Der Server antwortet nicht'],
+    [
+      'a request waits for the server, nothing else',
+      { unanswered: true },
+      'Der Server antwortet nicht',
+    ],
     ['online with nothing waiting', {}, ''],
   ])('%s', async (_, state, text) => {
     expect((await barText(state)).text).toBe(text);
@@ -124,7 +128,8 @@ describe('ConnectivityBar', () => {
   it('moves the next-try time with the phone clock when it is set back', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'Date', 'performance'], now: Date.now() });
     const fixture = await renderBar({ pending: 2, failing: true });
-    const text = () => (fixture.nativeElement as HTMLElement).querySelector('.bar-text')?.textContent;
+    const text = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.bar-text')?.textContent;
     expect(text()).toBe('2 nicht gesendet – neuer Versuch 14:05:09');
     vi.setSystemTime(Date.now() - 2 * 60 * 60 * 1000);
     await vi.advanceTimersByTimeAsync(1000);
