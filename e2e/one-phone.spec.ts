@@ -116,7 +116,7 @@ test('a save in a silent dead zone returns within 2 s, the bar says the server d
   await expect.poll(async () => (await depositsOf(50)).length).toBe(1);
 });
 
-test.describe('a kill right after "Speichern"', () => {
+test.describe('the app ended by the phone (a kill)', () => {
   /** Starts the browser on a profile of its own, as a phone starts the app. */
   async function launch(dir: string, baseURL: string): Promise<BrowserContext> {
     const { launchOptions, viewport } = test.info().project.use;
@@ -161,6 +161,44 @@ test.describe('a kill right after "Speichern"', () => {
     }, comment);
   }
 
+  /** Starts the app signed in on a profile of its own, with the server out of reach. */
+  async function startSignedIn(dir: string, baseURL: string) {
+    const context = await launch(dir, baseURL);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await routeMapServices(page);
+    const { session, metaLoginId } = await fullSignIn(page, 'fahrer');
+    const signIn = { SESSION: session, META_LOGIN_ID: metaLoginId, LOGIN_USER: 'fahrer' };
+    await page.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, signIn);
+    await page.goto('/modules/overview');
+    await expect(card(page, 50)).toBeVisible();
+    // The server does not answer: what is saved stays on the phone.
+    await page.route(BACK_OFFICE, (route) => route.abort('connectionrefused'));
+    return { context, page };
+  }
+
+  test('a comment typed a moment before the kill is back in the dialog', async ({ baseURL }) => {
+    test.setTimeout(90_000);
+    const dir = mkdtempSync(join(tmpdir(), 'kelvane-kill-'));
+    try {
+      let { context, page } = await startSignedIn(dir, baseURL!);
+      await tapStop(page, 50);
+      await (await openDeliveryDialog(page)).getByLabel('Bemerkung (optional)').fill('Hinterhof');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      kill(dir);
+      await context.close().catch(() => undefined);
+
+      ({ context, page } = await startSignedIn(dir, baseURL!));
+      await tapStop(page, 50);
+      const dialog = await openDeliveryDialog(page);
+      await expect(dialog.getByLabel('Bemerkung (optional)')).toHaveValue('Hinterhof');
+      await context.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   for (const delay of [0, 40, 90, 160, 300]) {
     test(`${delay} ms after the tap: the delivery is in the outbox or in the draft`, async ({
       baseURL,
@@ -168,18 +206,7 @@ test.describe('a kill right after "Speichern"', () => {
       test.setTimeout(90_000);
       const dir = mkdtempSync(join(tmpdir(), 'kelvane-kill-'));
       try {
-        let context = await launch(dir, baseURL!);
-        let page = context.pages()[0] ?? (await context.newPage());
-        await routeMapServices(page);
-        const { session, metaLoginId } = await fullSignIn(page, 'fahrer');
-        const signIn = { SESSION: session, META_LOGIN_ID: metaLoginId, LOGIN_USER: 'fahrer' };
-        await page.addInitScript((values) => {
-          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-        }, signIn);
-        await page.goto('/modules/overview');
-        await expect(card(page, 50)).toBeVisible();
-        // The server does not answer: the delivery stays on the phone.
-        await page.route(BACK_OFFICE, (route) => route.abort('connectionrefused'));
+        let { context, page } = await startSignedIn(dir, baseURL!);
         await tapStop(page, 50);
         const dialog = await openDeliveryDialog(page);
         const comment = `Hinterhof ${delay}`;
