@@ -2,7 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, type Route, test } from '@playwright/test';
+import {
+  type BrowserContext,
+  chromium,
+  expect,
+  type Page,
+  type Route,
+  test,
+} from '@playwright/test';
 import { replaceOfficeMessage, resetBackoffice, storedRecords } from './support/backoffice';
 import { connectivityBar, expectBar } from './support/dead-zone';
 import { deliveryDialog, openDeliveryDialog, routeMapServices } from './support/delivery';

@@ -25,9 +25,15 @@ export class DraftStore {
   /** Every draft on the phone by its key (as in the web storage: prefix, driver, id). */
   private readonly kept = new Map<string, unknown>();
   private writes: Promise<unknown> = Promise.resolve();
+  private loadedNow = false;
 
   /** Settles once the stored drafts are in memory: `get` reads from there. */
-  readonly loaded: Promise<void> = this.load();
+  readonly loaded: Promise<void> = this.load().finally(() => (this.loadedNow = true));
+
+  /** Whether the stored drafts are in memory already. */
+  get isLoaded(): boolean {
+    return this.loadedNow;
+  }
 
   /** The signed-in driver's draft stored under an id, or null when there is none or it cannot be read. */
   get<T>(id: string): T | null {

@@ -194,8 +194,8 @@ export class DetailsList {
    */
   protected async completeDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     const openedAt = this.router.url;
-    // The dialog starts from the stop's draft.
-    await this.drafts.loaded;
+    // The dialog starts from the stop's draft (in memory long since, but for the first moments).
+    if (!this.drafts.isLoaded) await this.drafts.loaded;
     this.dialog
       .open<DeliverModal, DeliverData, DeliverResult>(DeliverModal, {
         data: { tourPos: stop, tourMeta },
