@@ -87,7 +87,10 @@ export class OutboxLock {
 
   private earlierPageOpen(): boolean {
     this.forgetSilent();
-    return [...this.others.values()].some(({ since }) => since < this.since);
+    // Pages opened at the same moment go by their names.
+    return [...this.others].some(
+      ([page, { since }]) => since < this.since || (since === this.since && page < this.page),
+    );
   }
 
   private received(message: PageMessage): void {
