@@ -6,8 +6,13 @@ import { OUTBOX_CHANNEL, OutboxLock, PRESENCE_BEAT_MS, WEB_LOCKS } from './outbo
 /** Web Locks as the web view has them: one holder of a name at a time, the others queued. */
 class FakeLocks {
   private held: Promise<unknown> = Promise.resolve();
+  /** Requests refused before granting, as Chromium does while the page is paused. */
+  refusals = 0;
 
   request(_name: string, callback: () => Promise<unknown>): Promise<unknown> {
+    if (this.refusals-- > 0) {
+      return Promise.reject(new Error('The provided callback is no longer runnable.'));
+    }
     const run = this.held.then(callback, callback);
     this.held = run.catch(() => undefined);
     return run;
@@ -57,6 +62,14 @@ describe('OutboxLock', () => {
     finish();
     expect(await Promise.all([one, two])).toEqual([true, true]);
     expect(order).toEqual(['first starts', 'first ends', 'second']);
+  });
+
+  it('asks for the lock again when the web view could not hand it over', async () => {
+    const locks = new FakeLocks();
+    locks.refusals = 2;
+    const round = vi.fn(async () => undefined);
+    expect(await openPage(locks, null).run(round)).toBe(true);
+    expect(round).toHaveBeenCalledOnce();
   });
 
   it('without locks, one of two open pages sends, the other once it has gone', async () => {

@@ -15,6 +15,7 @@ export const OUTBOX_CHANNEL = new InjectionToken<BroadcastChannel | null>('OUTBO
 });
 
 const LOCK_NAME = 'kelvane-outbox-sender';
+const LOCK_ATTEMPTS = 5;
 /** How often a page says it is open, where there are no locks, and when it counts as closed. */
 export const PRESENCE_BEAT_MS = 2000;
 const PRESENCE_LOST_MS = 3 * PRESENCE_BEAT_MS;
@@ -72,8 +73,21 @@ export class OutboxLock {
    */
   async run(round: () => Promise<void>): Promise<boolean> {
     if (this.locks) {
-      await this.locks.request(LOCK_NAME, round);
-      return true;
+      for (let attempt = 1; ; attempt++) {
+        let started = false;
+        try {
+          await this.locks.request(LOCK_NAME, () => {
+            started = true;
+            return round();
+          });
+          return true;
+        } catch (error) {
+          // The web view could not hand the lock over (Chromium refuses while the page is paused,
+          // as while it opens a window): asked again shortly.
+          if (started || attempt >= LOCK_ATTEMPTS) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
     }
     if (this.earlierPageOpen()) return false;
     await round();
