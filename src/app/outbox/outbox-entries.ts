@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { afterRestart, nextPart, type OutboxEntry, withChange } from './outbox-entry';
+import { steadyNow } from '../core/dates/steady-clock';
+import { afterRestart, nextPart, type OutboxEntry, retryPause, withChange } from './outbox-entry';
 import { OutboxLock } from './outbox-lock';
 import { OutboxStore } from './outbox-store';
 
@@ -108,14 +109,21 @@ export class OutboxEntries {
     return taken;
   }
 
-  /** A stored entry as this page takes it: its pause and mark here stay this page's own. */
+  /**
+   * A stored entry as this page takes it. Its pause runs on this page's clock: one that another
+   * page's failed try began counts from now; the mark of one that keeps failing stays this page's.
+   */
   private merged(stored: OutboxEntry, mine: OutboxEntry | undefined, sole: boolean): OutboxEntry {
     const normal = afterRestart(stored);
     const entry: OutboxEntry =
       sole || stored.state !== 'sending'
         ? normal
         : { ...normal, state: 'sending', unsure: (stored as Partial<OutboxEntry>).unsure ?? false };
-    return mine ? { ...entry, nextTryAt: mine.nextTryAt, stuck: mine.stuck } : entry;
+    const failedThere = stored.state === 'waiting' && stored.failures > (mine?.failures ?? 0);
+    const nextTryAt = failedThere
+      ? steadyNow() + retryPause(stored.failures)
+      : (mine?.nextTryAt ?? 0);
+    return { ...entry, nextTryAt, stuck: mine?.stuck ?? false };
   }
 
   /** A new id, increasing with the time of making. */

@@ -214,11 +214,18 @@ export class OutboxSender {
     );
   }
 
-  /** Takes over what another page changed; sends what it left on its way should it end. */
+  /**
+   * Takes over what another page changed. What it has on its way, or made and not yet tried, this
+   * page sends in turn (after that page's round, or once it closes where there are no locks).
+   */
   private async takeOver(): Promise<void> {
     await this.entries.loaded;
     await this.entries.refresh({ onlyAdded: this.draining !== null });
-    if (!this.draining && this.owned().some((entry) => entry.state === 'sending')) this.kick();
+    const now = steadyNow();
+    const waits = (entry: OutboxEntry) =>
+      entry.state === 'sending' ||
+      (entry.state === 'waiting' && entry.failures === 0 && entry.nextTryAt <= now);
+    if (!this.draining && this.owned().some(waits)) this.kick();
   }
 
   private async drain(): Promise<void> {
