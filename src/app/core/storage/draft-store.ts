@@ -81,13 +81,22 @@ export class DraftStore {
   /** Removes every draft of the signed-in driver, as a logout does; other drivers' stay. */
   clear(): void {
     const own = this.ownPrefix();
-    for (const key of [...this.kept.keys()]) {
-      if (key.startsWith(own) || !key.includes('|')) void this.drop(key);
-    }
+    const dropOwn = () => {
+      for (const key of [...this.kept.keys()]) {
+        if (key.startsWith(own) || !key.includes('|')) void this.drop(key);
+      }
+    };
+    dropOwn();
+    // Those still being read go too.
+    if (!this.loadedNow) void this.loaded.then(dropOwn);
   }
 
   /** Drops other drivers' drafts not changed for longer than `maxAgeMs`, with a warning. */
   dropAbandoned(maxAgeMs: number, now = Date.now()): void {
+    if (!this.loadedNow) {
+      void this.loaded.then(() => this.dropAbandoned(maxAgeMs, now));
+      return;
+    }
     const own = this.ownPrefix();
     for (const key of [...this.kept.keys()]) {
       if (key.startsWith(own) || !key.includes('|')) continue;
