@@ -66,7 +66,7 @@ export class OutboxService {
   readonly failing = computed(() =>
     this.pending().some((entry) => entry.failures > 0 && entry.state === 'waiting'),
   );
-  /** When the next try after a failure is due (ms since the epoch), if one is planned. */
+  /** When the next try after a failure is due (steady clock, `wallTimeOf`), if one is planned. */
   readonly retryAt = this.sender.retryAt;
   /** The phone cannot keep changes: they live in memory until sent. */
   readonly storeFailed = this.store.storeFailed;

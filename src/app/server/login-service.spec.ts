@@ -5,6 +5,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
 import { ChosenTour } from '../core/storage/chosen-tour';
+import { DraftStore } from '../core/storage/draft-store';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
 import type { Notices } from '../../testing/record-notices';
@@ -169,7 +170,7 @@ describe('LoginService', () => {
       localStorage.setItem('SESSION', 's1');
       localStorage.setItem('META_LOGIN_ID', '7');
       TestBed.inject(ChosenTour).choose('12');
-      localStorage.setItem('draft:delivery-4711', '{"comment":"Hof"}');
+      void TestBed.inject(DraftStore).set('delivery-4711', { comment: 'Hof' });
     });
 
     it('forgets the session and the drafts and marks every cached query stale on status 1', async () => {
@@ -181,9 +182,10 @@ describe('LoginService', () => {
         '{"STATUSCODE":1,"STATUS":"Abgemeldet"}',
       );
       expect(answer).toEqual({ STATUSCODE: 1, STATUS: 'Abgemeldet' });
-      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId', 'draft:delivery-4711']) {
+      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId']) {
         expect(localStorage.getItem(key)).toBeNull();
       }
+      expect(TestBed.inject(DraftStore).get('delivery-4711')).toBeNull();
       // The next driver's tours are asked under the own tour's key.
       expect(TestBed.inject(ChosenTour).id()).toBeNull();
       expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
@@ -202,7 +204,7 @@ describe('LoginService', () => {
       expect(localStorage.getItem('SESSION')).toBe('s1');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
       expect(localStorage.getItem('tourId')).toBe('12');
-      expect(localStorage.getItem('draft:delivery-4711')).not.toBeNull();
+      expect(TestBed.inject(DraftStore).get('delivery-4711')).not.toBeNull();
     });
 
     it('fails with the gateway notice when the server refuses', async () => {

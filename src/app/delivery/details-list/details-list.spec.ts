@@ -417,6 +417,8 @@ describe('DetailsList', () => {
   it('sends nothing when the delivery dialog is cancelled', async () => {
     const { press } = await render(tour(stop(10, -1)));
     await press('DELIVERED');
+    // It opens once the stop's draft is read from the phone.
+    await vi.waitFor(() => expect(document.querySelector('kelvane-deliver-modal')).not.toBeNull());
     const dialog = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(Blank));
     await (await dialog.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click();
     await vi.waitFor(() => expect(document.querySelector('kelvane-deliver-modal')).toBeNull());
