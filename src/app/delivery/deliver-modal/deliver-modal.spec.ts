@@ -286,17 +286,17 @@ describe('DeliverModal', () => {
   it('drops the draft only once the outbox holds the delivery', async () => {
     const drafts = TestBed.inject(DraftStore);
     const id = draftId(META, stop());
-    let stored: () => void = () => undefined;
+    let stored: (waits: boolean) => void = () => undefined;
     const record = vi
       .spyOn(TestBed.inject(OutboxService), 'record')
-      .mockImplementation(() => new Promise<void>((resolve) => (stored = resolve)));
+      .mockImplementation(() => new Promise<boolean>((resolve) => (stored = resolve)));
     await open(stop());
     await (await loader.getHarness(MatInputHarness)).setValue('Hof');
     await (await button('SAVE')).click();
     await vi.waitFor(() => expect(record).toHaveBeenCalled());
     await drafts.written();
     expect(drafts.get(id)).toMatchObject({ comment: 'Hof' });
-    stored();
+    stored(false);
     await vi.waitFor(() => expect(drafts.get(id)).toBeNull());
   });
 });
