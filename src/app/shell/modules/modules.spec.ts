@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ApplicationRef, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -138,7 +139,8 @@ describe('signed-in shell', () => {
       await offered({ TOUR: [stop], TOUR_META: {} }, false);
       await offered({ TOUR: [stop], TOUR_META: meta }, true);
       // Another day: its tour is not loaded yet, and the top bar does not load it.
-      tours.selectDate(new Date(2027, 0, 3));
+      const selected = tours.selectedDate() ?? new Date();
+      tours.selectDate(addDays(selected, 1));
       await offered(null, false);
       TestBed.inject(HttpTestingController).expectNone((request) =>
         request.url.includes('TOUR_POS'),
