@@ -29,9 +29,12 @@ export class OutboxOwners {
   /** The driver whose entries are shown and sent; null before anybody signed in. */
   readonly owner = this.ownerState.asReadonly();
 
-  /** Whether sending is on: the driver is in the signed-in area. */
+  /**
+   * Whether sending is on: the driver is in the signed-in area, with a session the server has not
+   * ended (a check of the signed-in area or of the outbox may have learned that).
+   */
   get active(): boolean {
-    return this.activeState;
+    return this.activeState && !this.login.sessionEnded();
   }
 
   /** Whether an entry belongs to the signed-in driver. */
@@ -39,9 +42,14 @@ export class OutboxOwners {
     return isOwnedBy(entry, this.ownerState());
   }
 
+  /** The driver signed in last, read only: whose changes wait while nobody is signed in. */
+  lastDriver(): OutboxOwner {
+    return { user: this.storage.signedInUser(), server: this.web.baseUrl() };
+  }
+
   /** The driver signed in now, as the owner of the changes made from here on. */
   current(): OutboxOwner {
-    const owner = { user: this.storage.signedInUser(), server: this.web.baseUrl() };
+    const owner = this.lastDriver();
     const known = this.ownerState();
     if (known?.user !== owner.user || known.server !== owner.server) this.ownerState.set(owner);
     return owner;
