@@ -29,12 +29,9 @@ export class OutboxOwners {
   /** The driver whose entries are shown and sent; null before anybody signed in. */
   readonly owner = this.ownerState.asReadonly();
 
-  /**
-   * Whether sending is on: the driver is in the signed-in area, with a session the server has not
-   * ended (a check of the signed-in area or of the outbox may have learned that).
-   */
+  /** Whether sending is on: the driver is in the signed-in area. */
   get active(): boolean {
-    return this.activeState && !this.login.sessionEnded();
+    return this.activeState;
   }
 
   /** Whether an entry belongs to the signed-in driver. */

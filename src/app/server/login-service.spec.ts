@@ -171,7 +171,7 @@ describe('LoginService', () => {
     });
 
     it('forgets the session and the drafts and marks every cached query stale on status 1', async () => {
-      queryClient.setQueryData(['tour', '2026-12-23'], { TOUR: [] });
+      queryClient.setQueryData(['day', '2026-12-23'], { TOUR: [] });
       const answer = await exchange(
         service.userLogout(),
         'restlogin/api/REST_LOGOUT',
@@ -184,7 +184,7 @@ describe('LoginService', () => {
       }
       // The next driver's tours are asked under the own tour's key.
       expect(TestBed.inject(ChosenTour).id()).toBeNull();
-      expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(['day', '2026-12-23'])?.isInvalidated).toBe(true);
     });
 
     it.each([

@@ -11,10 +11,10 @@ import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';
 import { Overview } from './overview';
 import { type Notices, recordNotices } from '../../../testing/record-notices';
+import { tourKey } from '../../../testing/tour-key';
 
 const BASE = 'https://server.example.com/applikation/';
 const DAY = new Date(2026, 11, 23);
-const KEY = ['tour', '2026-12-23', null];
 const ORDER = 'lieferdienst/api/SAVE_NEW_DELIVERY_ORDER';
 
 function stop(TOUREN_POS: number, STATUS: number, extra: Partial<TourPosition> = {}): TourPosition {
@@ -55,7 +55,7 @@ describe('Overview', () => {
 
   /** Renders the overview on a cached tour; the phone number counts as reported already. */
   async function render(tour: TourData) {
-    queryClient.setQueryData(KEY, tour);
+    queryClient.setQueryData(tourKey('2026-12-23'), tour);
     const fixture = TestBed.createComponent(Overview);
     http.match(BASE + 'lieferdienst/api/saveAppPhone').forEach((request) => request.flush('{}'));
     await fixture.whenStable();
@@ -129,7 +129,7 @@ describe('Overview', () => {
 
     await toggleReorder(fixture);
     await dragStop(fixture, 0, 3);
-    const moved = queryClient.getQueryData<TourData>(KEY)?.TOUR;
+    const moved = queryClient.getQueryData<TourData>(tourKey('2026-12-23'))?.TOUR;
     expect(moved?.map((s) => s.TOUREN_POS)).toEqual([20, 30, 40, 10, 50]);
     // The tour as the server sent it stays as it was: the cache holds a new list.
     expect(TOUR.map((s) => s.TOUREN_POS)).toEqual([10, 20, 30, 40, 50]);
@@ -192,7 +192,7 @@ describe('Overview', () => {
 
   it('reports the phone number until the server accepted it, and abandons it on closing', async () => {
     localStorage.setItem('PHONE', '0170 1234567');
-    queryClient.setQueryData(KEY, { DATUM: '2026-12-23' });
+    queryClient.setQueryData(tourKey('2026-12-23'), { DATUM: '2026-12-23' });
     const first = TestBed.createComponent(Overview);
     const report = http.expectOne(BASE + 'lieferdienst/api/saveAppPhone');
     expect(report.request.body).toEqual({ APP_PHONE: '0170 1234567' });
