@@ -10,7 +10,7 @@ import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { indexedDbStore } from '../core/storage/indexed-db-store';
 import { whenIdle } from '../core/tasks/when-idle';
-import { TourQuery, type TourQueryKey } from './tour-query';
+import { TourQuery } from './tour-query';
 
 /** A tour kept on the phone is shown offline for this long after it was loaded. */
 export const TOUR_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
@@ -79,14 +79,6 @@ export class TourCache {
       this.restored = { driver, done };
     }
     return this.restored.done;
-  }
-
-  /** Keeps a tour put into the query cache without its load, as a load would have kept it. */
-  keep(queryKey: TourQueryKey): void {
-    if (!this.enabled) return;
-    this.persister
-      .persistQueryByKey(queryKey, this.queryClient)
-      .catch((error: unknown) => console.warn('The tour could not be kept', error));
   }
 
   /** The driver signed in last, at the server chosen last. */

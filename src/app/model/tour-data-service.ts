@@ -14,6 +14,8 @@ import type { TourData, TourMeta, TourPosition, TourRequest } from './tour-recor
 
 const OWN_TOUR = 'lieferdienst/api/GET_MY_TOUR_POS';
 const CHOSEN_TOUR = 'lieferdienst/api/GET_TOUR_POS';
+/** How often a load held back for lack of network is tried again once the network is back. */
+const UNSENT_RETRIES = 3;
 
 export { type TourQueryKey } from './tour-query';
 
@@ -91,8 +93,10 @@ export class TourDataService {
           this.getTourData({ DATUM: date, SESSION: this.storage.get('SESSION') }, tourId),
         ),
       // The overview offers to try again; a load tried again by itself would keep the driver
-      // waiting past the request's time limit.
-      retry: false,
+      // waiting past the request's time limit. One the phone held back for lack of network waits
+      // for the network instead, and goes then.
+      retry: (failures, error) =>
+        failures < UNSENT_RETRIES && error instanceof ServerFailure && error.unsent,
       // Where the app works offline, tours are kept on the phone, and after a dead zone the
       // outbox is sent before the tour is reloaded, not when the network is back.
       persister: this.tourCache.persisterFn<TourData, TourQueryKey>,
