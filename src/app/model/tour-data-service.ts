@@ -60,7 +60,14 @@ export class TourDataService {
   private readonly queryClient = inject(QueryClient);
   private readonly worksOffline = inject(BUILD_PROFILE).isOfflineWorkAllowed;
 
+  private readonly selectedDateState = signal<Date | null>(new Date());
+
+  /** The day whose tour the overview shows; starts now, lives as long as the app. */
+  readonly selectedDate = this.selectedDateState.asReadonly();
+
   constructor() {
+    // A chosen tour that gave way is forgotten once its load has ended, outside the load: the own
+    // tour then loads under its own key.
     this.queryClient.getQueryCache().subscribe((event) => {
       if (event.type !== 'updated' || event.action.type !== 'error') return;
       const key = event.query.queryKey;
@@ -71,11 +78,6 @@ export class TourDataService {
       }
     });
   }
-
-  private readonly selectedDateState = signal<Date | null>(new Date());
-
-  /** The day whose tour the overview shows; starts now, lives as long as the app. */
-  readonly selectedDate = this.selectedDateState.asReadonly();
 
   /** Changes the day the overview shows; only the overview's date field calls this. */
   selectDate(date: Date | null): void {
