@@ -192,8 +192,10 @@ export class DetailsList {
    * dialog stays open across the offline screen, which leads on to the overview: cancelled, it
    * brings the driver back to the stop it was opened on.
    */
-  protected completeDelivery(stop: TourPosition, tourMeta: TourMeta): void {
+  protected async completeDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     const openedAt = this.router.url;
+    // The dialog starts from the stop's draft (in memory long since, but for the first moments).
+    if (!this.drafts.isLoaded) await this.drafts.loaded;
     this.dialog
       .open<DeliverModal, DeliverData, DeliverResult>(DeliverModal, {
         data: { tourPos: stop, tourMeta },
@@ -286,14 +288,14 @@ export class DetailsList {
     const entry = this.outbox.entryOf(tourMeta, stop.TOUREN_POS);
     if (entry) {
       const picture = entry.photo ? await fileToDataUrl(entry.photo).catch(() => null) : null;
-      this.drafts.set(draftId(tourMeta, stop), {
+      void this.drafts.set(draftId(tourMeta, stop), {
         comment: entry.comment,
         counts: (entry.pfand ?? []).map((item) => item.MENGE),
         signature: entry.strokes,
         picture,
       });
     }
-    this.completeDelivery(stop, tourMeta);
+    await this.completeDelivery(stop, tourMeta);
   }
 
   /** Drops a refused change after the driver confirmed it; nothing of it is sent. */

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpGatewayTest, TEST_BASE } from '../../../testing/gateway-testing';
 import { ChosenTour } from '../../core/storage/chosen-tour';
+import { DraftStore } from '../../core/storage/draft-store';
 import { TourCache } from '../../model/tour-cache';
 import { OutboxService } from '../../outbox/outbox-service';
 import { SignOutService } from './sign-out-service';
@@ -23,8 +24,8 @@ describe('SignOutService', () => {
     localStorage.setItem('SESSION', 's1');
     localStorage.setItem('META_LOGIN_ID', '7');
     TestBed.inject(ChosenTour).choose('12');
-    localStorage.setItem('draft:delivery-4711', '{"comment":"Hof"}');
-    queryClient.setQueryData(['tour', '2026-12-23'], { TOUR: [] });
+    void TestBed.inject(DraftStore).set('delivery-4711', { comment: 'Hof' });
+    queryClient.setQueryData(['day', '2026-12-23'], { TOUR: [] });
   });
 
   afterEach(() => {
@@ -46,12 +47,13 @@ describe('SignOutService', () => {
       STATUSCODE: 1,
       STATUS: 'Abgemeldet',
     });
-    for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId', 'draft:delivery-4711']) {
+    for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId']) {
       expect(localStorage.getItem(key)).toBeNull();
     }
+    expect(TestBed.inject(DraftStore).get('delivery-4711')).toBeNull();
     // The next driver's tours are asked under the own tour's key.
     expect(TestBed.inject(ChosenTour).id()).toBeNull();
-    expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(['day', '2026-12-23'])?.isInvalidated).toBe(true);
     expect(discardAll).toHaveBeenCalledOnce();
     expect(clearTours).toHaveBeenCalledOnce();
   });
@@ -63,8 +65,8 @@ describe('SignOutService', () => {
     await signOut(body);
     expect(localStorage.getItem('SESSION')).toBe('s1');
     expect(localStorage.getItem('tourId')).toBe('12');
-    expect(localStorage.getItem('draft:delivery-4711')).not.toBeNull();
-    expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(false);
+    expect(TestBed.inject(DraftStore).get('delivery-4711')).not.toBeNull();
+    expect(queryClient.getQueryState(['day', '2026-12-23'])?.isInvalidated).toBe(false);
     expect(discardAll).not.toHaveBeenCalled();
     expect(clearTours).not.toHaveBeenCalled();
   });
