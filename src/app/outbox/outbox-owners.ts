@@ -2,7 +2,6 @@ import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE, otherDriverKeepMs } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
-import { DraftStore } from '../core/storage/draft-store';
 import { LoginService } from '../server/login-service';
 import type { SessionCheck } from '../server/session-check';
 import { WebService } from '../server/web-service';
@@ -17,7 +16,6 @@ import { OutboxEntries } from './outbox-entries';
 @Injectable({ providedIn: 'root' })
 export class OutboxOwners {
   private readonly entries = inject(OutboxEntries);
-  private readonly drafts = inject(DraftStore);
   private readonly storage = inject(AppStorage);
   private readonly web = inject(WebService);
   private readonly login = inject(LoginService);
@@ -54,7 +52,7 @@ export class OutboxOwners {
 
   /**
    * The driver entered the signed-in area: sending is on for this driver. Entries without an
-   * owner become the driver's; other drivers' entries and drafts left too long are dropped.
+   * owner become the driver's; other drivers' entries left too long are dropped.
    */
   async signedIn(): Promise<void> {
     const owner = this.current();
@@ -111,7 +109,6 @@ export class OutboxOwners {
         abandoned.map((entry) => entry.owner.user),
       );
     }
-    this.drafts.dropAbandoned(this.keepMs, now);
     await this.entries.remove(abandoned.map(({ id }) => id));
   }
 }
