@@ -249,6 +249,21 @@ describe('Login', () => {
       },
     );
 
+    it('follows an accepted answer that comes after the screen has gone', async () => {
+      await render();
+      const request = await signIn();
+      fixture.destroy();
+      request.flush(
+        JSON.stringify({
+          STATUSCODE: 1,
+          STATUS: 'Willkommen',
+          LOGIN: { SESSION: 's', ZFA_AUTH: 0 },
+        }),
+      );
+      await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/modules'));
+      expect(alert).toHaveBeenCalledExactlyOnceWith(1, 'Willkommen');
+    });
+
     it('does nothing for a success answer without LOGIN', async () => {
       await render();
       const request = await signIn();
