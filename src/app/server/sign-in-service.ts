@@ -1,13 +1,12 @@
 import { computed, inject, Injectable, type Signal, signal } from '@angular/core';
 import type { DeviceInfo } from '@capacitor/device';
 import { mutationOptions } from '@tanstack/angular-query-experimental';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
 import { AppStorage } from '../core/storage/app-storage';
 import type { Notice } from '../core/feedback/notice/alert-service';
-import { isUnansweredSignIn, signedIn, signInRefusal } from './login-answers';
+import { isUnansweredSignIn, signedIn, type SignInRefusal, signInRefusal } from './login-answers';
 import type { LoginAnswer } from './login-records';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
@@ -40,12 +39,11 @@ export type SignInRefusalReason =
   | { readonly kind: 'unknownAccessNumber' }
   /** No text of the server came back: the catalogue key of what to say instead. */
   | { readonly kind: 'unanswered'; readonly key: string }
-  /** The server refused: its notice, if any, and its demand of a new password, if any. */
-  | {
-      readonly kind: 'refused';
-      readonly notice: Notice | null;
-      readonly newPasswordSession: string | null;
-    };
+  /**
+   * The server refused: its notice or the key of the app's own, if any, and its demand of a new
+   * password, if any.
+   */
+  | ({ readonly kind: 'refused' } & SignInRefusal);
 
 /** A refused sign-in: what the mutation fails with when it knows why. */
 export class SignInRefused extends Error {
@@ -78,7 +76,6 @@ export interface DeviceData {
 export class SignInService {
   private readonly profile = inject(BUILD_PROFILE);
   private readonly storage = inject(AppStorage);
-  private readonly translate = inject(TranslateService);
   private readonly bridge = inject(PhoneBridge);
   private readonly web = inject(WebService);
   private readonly loginService = inject(LoginService);
@@ -177,11 +174,7 @@ export class SignInService {
 
   private refusal(failure: ServerFailure): SignInRefusalReason {
     if (isUnansweredSignIn(failure)) return { kind: 'unanswered', key: this.web.unreachableKey() };
-    const { notice, newPasswordSession } = signInRefusal(
-      failure,
-      (key) => this.translate.instant(key) as string,
-    );
-    return { kind: 'refused', notice, newPasswordSession };
+    return { kind: 'refused', ...signInRefusal(failure) };
   }
 }
 

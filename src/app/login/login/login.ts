@@ -185,6 +185,7 @@ export class Login {
         });
       }
       if (reason.notice) this.alert.show(reason.notice);
+      else if (reason.failureKey) this.alert.showFailureKey(reason.failureKey);
     }
   }
 
