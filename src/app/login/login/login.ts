@@ -139,31 +139,33 @@ export class Login {
     void this.router.navigateByUrl(path);
   }
 
+  /** Each control made once with its rules and value, so the form checks itself once. */
   private createForm() {
-    const form = new FormGroup({
-      username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      phone: new FormControl('', { nonNullable: true }),
-      realName: new FormControl('', { nonNullable: true }),
-      serverKennung: new FormControl<number | null>(null),
-    });
-    const { username, phone, realName, serverKennung } = form.controls;
     const earlier = this.signInService.earlierSignIn();
-    if (this.sessionEnded && earlier.username !== null) username.setValue(earlier.username);
-    if (this.profile.isLoginPhoneNumberRequired) {
-      phone.setValidators([Validators.required, Validators.minLength(10)]);
-      if (earlier.phone !== null) phone.setValue(earlier.phone);
-    }
-    if (this.profile.isLoginNameRequired) {
-      realName.setValidators(Validators.required);
-      if (earlier.realName !== null) realName.setValue(earlier.realName);
-    }
-    if (this.profile.isLoginServerkennungRequired) {
-      serverKennung.setValidators(Validators.required);
-      if (earlier.serverKennung !== null) serverKennung.setValue(earlier.serverKennung);
-    }
-    for (const control of [phone, realName, serverKennung]) control.updateValueAndValidity();
-    return form;
+    const { isLoginPhoneNumberRequired, isLoginNameRequired, isLoginServerkennungRequired } =
+      this.profile;
+    const username = this.sessionEnded ? (earlier.username ?? '') : '';
+    return new FormGroup({
+      username: new FormControl(username, {
+        nonNullable: true,
+        validators: Validators.required,
+      }),
+      password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      phone: new FormControl(isLoginPhoneNumberRequired ? (earlier.phone ?? '') : '', {
+        nonNullable: true,
+        validators: isLoginPhoneNumberRequired
+          ? [Validators.required, Validators.minLength(10)]
+          : [],
+      }),
+      realName: new FormControl(isLoginNameRequired ? (earlier.realName ?? '') : '', {
+        nonNullable: true,
+        validators: isLoginNameRequired ? Validators.required : [],
+      }),
+      serverKennung: new FormControl<number | null>(
+        isLoginServerkennungRequired ? earlier.serverKennung : null,
+        isLoginServerkennungRequired ? Validators.required : [],
+      ),
+    });
   }
 
   /**
