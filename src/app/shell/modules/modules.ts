@@ -10,6 +10,7 @@ import { injectQuery } from '@tanstack/angular-query-experimental';
 import { filter, first, map, of } from 'rxjs';
 import { BUILD_PROFILE, otherDriverKeepMs } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
+import { isPlainClick } from '../../core/navigation/plain-click';
 import { AppStorage } from '../../core/storage/app-storage';
 import { DraftStore } from '../../core/storage/draft-store';
 import { OutboxService } from '../../outbox/outbox-service';
@@ -18,7 +19,7 @@ import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
 import type { TourMeta } from '../../model/tour-records';
 import { AppNotifyService } from './app-notify-service';
 import { ConnectivityBar } from './connectivity-bar/connectivity-bar';
-import { backArrow, isEntryActive, isPlainClick, NAVIGATION, navEntryFor } from './navigation';
+import { backArrow, isEntryActive, NAVIGATION, navEntryFor } from './navigation';
 import { StammdatenService } from './stammdaten-service';
 
 /**
