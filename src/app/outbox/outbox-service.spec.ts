@@ -17,10 +17,10 @@ import { firstValueFrom } from 'rxjs';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import { newEntry, type OutboxChange, type OutboxEntry } from './outbox-entry';
-import { OutboxEdge } from './outbox-edge';
 import { OutboxEntries } from './outbox-entries';
 import { OutboxNotStored, OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
+import { OutboxTours } from './outbox-tours';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -324,7 +324,7 @@ describe('OutboxService', () => {
   it('sends a change made while the tours are being reloaded after a round', async () => {
     const outbox = await start();
     let reloaded: () => void = () => undefined;
-    vi.spyOn(TestBed.inject(OutboxEdge), 'reloadTours').mockImplementation(
+    vi.spyOn(TestBed.inject(OutboxTours), 'reload').mockImplementation(
       () => new Promise<void>((resolve) => (reloaded = resolve)),
     );
     await outbox.record(change(10, IN_DELIVERY));
@@ -498,10 +498,12 @@ describe('OutboxService', () => {
 
   it('holds its entries when the session has ended, and goes on for the same driver', async () => {
     const outbox = await start();
+    const ended = vi.fn();
+    outbox.sessionEnded.subscribe(ended);
     await outbox.record(change(10, CANCELED));
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":-1,"STATUS":"Sitzung abgelaufen"}');
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":-1}');
-    await eventually(() => expect(TestBed.inject(Router).url).toBe('/login'));
+    await eventually(() => expect(ended).toHaveBeenCalledOnce());
     expect(outbox.entries()).toMatchObject([{ state: 'waiting', refusal: null }]);
     expect(notices).not.toHaveBeenCalled();
 
