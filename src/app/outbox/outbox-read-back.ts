@@ -51,11 +51,7 @@ export class OutboxReadBack {
    * against: each of them that has read its summary already learns what arrived since. Yields
    * those entries as changed.
    */
-  arrived(
-    arrived: OutboxEntry,
-    part: OutboxPart,
-    entries: readonly OutboxEntry[],
-  ): OutboxEntry[] {
+  arrived(arrived: OutboxEntry, part: OutboxPart, entries: readonly OutboxEntry[]): OutboxEntry[] {
     if (part !== 'deposit' || !hasDepositItems(arrived)) return [];
     return entries
       .filter(

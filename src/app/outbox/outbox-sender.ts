@@ -313,7 +313,10 @@ export class OutboxSender {
   }
 
   /** Takes the outcome of a try; false when the round must end. */
-  private afterTry(result: { outcome: SendOutcome; sent?: SentEntry }, round: SentEntry[]): boolean {
+  private afterTry(
+    result: { outcome: SendOutcome; sent?: SentEntry },
+    round: SentEntry[],
+  ): boolean {
     if (result.sent) {
       this.lastSentAt = Date.now();
       round.push(result.sent);
