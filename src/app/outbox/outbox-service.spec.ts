@@ -1,7 +1,7 @@
+import { Location } from '@angular/common';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhoneBridge } from '../../testing/fake-phone-bridge';
 import { MemoryOutboxStore } from '../../testing/memory-outbox-store';
@@ -382,7 +382,7 @@ describe('OutboxService', () => {
 
     // The driver has gone on to the overview before the answer came.
     await outbox.record(change(11, CANCELED));
-    await TestBed.inject(Router).navigateByUrl('/modules/overview');
+    TestBed.inject(Location).go('/modules/overview');
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Vermerkt"}');
     await eventually(() =>
       expect(notices).toHaveBeenLastCalledWith(1, 'Kunde 11, Stopp 11: Vermerkt'),
