@@ -53,6 +53,17 @@ const GERMAN = [
   ['LANGUAGE', 'Sprache'],
   ['LOCATION', 'Anschrift'],
   ['LOGIN', 'Anmelden'],
+  ['LOGIN_SESSION_ENDED', 'Ihre Sitzung wurde beendet. Bitte melden Sie sich erneut an.'],
+  [
+    'LOGIN_WAITING_CHANGES_MANY',
+    '{{count}} Änderungen warten – sie werden nach der Anmeldung gesendet',
+  ],
+  ['LOGIN_WAITING_CHANGES_ONE', '1 Änderung wartet – sie wird nach der Anmeldung gesendet'],
+  [
+    'LOGIN_WAITING_DELIVERIES_MANY',
+    '{{count}} Zustellungen warten – sie werden nach der Anmeldung gesendet',
+  ],
+  ['LOGIN_WAITING_DELIVERIES_ONE', '1 Zustellung wartet – sie wird nach der Anmeldung gesendet'],
   ['LOGOUT', 'Abmelden'],
   [
     'LOGOUT_UNSENT_MANY',
@@ -182,6 +193,10 @@ const GERMAN = [
   ['TOURS', 'Touren'],
   ['TOUR_END_SENT', 'Das Ende dieser Tour wurde übermittelt.'],
   ['TOUR_INFO', 'Tour-Informationen'],
+  [
+    'TOUR_NOT_ANSWERED_YET',
+    'Der Server hat noch nicht geantwortet. Die Tour wird weiter geladen …',
+  ],
   ['UNDO', 'Rückgängig'],
   ['UNKNOWN_ACCESS_NUMBER', 'Die Zugangsnummer ist unbekannt.'],
   ['UPLOAD_FROM_CAMERA', 'Bild aufnehmen'],

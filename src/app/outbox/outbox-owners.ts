@@ -29,9 +29,14 @@ export class OutboxOwners {
     return isOwnedBy(entry, this.ownerState());
   }
 
+  /** The driver signed in last, read only: whose changes wait while nobody is signed in. */
+  lastDriver(): OutboxOwner {
+    return this.session.driver();
+  }
+
   /** The driver signed in now, as the owner of the changes made from here on. */
   current(): OutboxOwner {
-    const owner = this.session.driver();
+    const owner = this.lastDriver();
     const known = this.ownerState();
     if (known?.user !== owner.user || known.server !== owner.server) this.ownerState.set(owner);
     return owner;
@@ -55,7 +60,7 @@ export class OutboxOwners {
    */
   maySend(): boolean {
     const owner = this.ownerState();
-    const driver = this.session.driver();
+    const driver = this.lastDriver();
     return (
       this.activeState &&
       this.session.isStored() &&

@@ -21,6 +21,7 @@ import { OutboxEntries } from './outbox-entries';
 import { OutboxNotStored, OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
 import { OutboxTours } from './outbox-tours';
+import { tourKey } from '../../testing/tour-key';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -514,12 +515,12 @@ describe('OutboxService', () => {
   });
 
   it('keeps a confirmed stop marked, across a restart, until a tour loaded afterwards shows it', async () => {
-    const key = ['tour', '2026-12-23', null];
     const tour = (status: DeliveryStatus) => ({
       TOUR_META: META,
       TOUR: [{ ...stop(10), STATUS: status }],
     });
     let outbox = await start();
+    const key = tourKey('2026-12-23');
     // The cached tour, loaded before, still shows the stop open, and cannot be reloaded now.
     TestBed.inject(QueryClient).setQueryData(key, tour(DeliveryStatus.PACKED), { updatedAt: 1 });
     await outbox.record(change(10, DELIVERED));

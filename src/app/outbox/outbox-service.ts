@@ -6,6 +6,7 @@ import type { TourMeta } from '../model/tour-records';
 import {
   entryStopKey,
   isDelivery,
+  isOwnedBy,
   isPartlyConfirmed,
   newEntry,
   type OutboxChange,
@@ -91,6 +92,18 @@ export class OutboxService {
    * signs in again, and the driver is to sign in.
    */
   readonly sessionEnded = this.sessionEndedSubject.asObservable();
+
+  /**
+   * The changes of the driver signed in last that wait to be sent, and how many of them are
+   * deliveries: read only, for the login after the session ended.
+   */
+  readonly waitingOfLastDriver = computed(() => {
+    const owner = this.owners.lastDriver();
+    const waiting = this.store
+      .all()
+      .filter((entry) => isOwnedBy(entry, owner) && entry.state !== 'refused');
+    return { count: waiting.length, deliveries: waiting.filter(isDelivery).length };
+  });
 
   /** The mark of each stop with an entry (the latest entry of a stop counts), by stop key. */
   readonly marks = computed<ReadonlyMap<string, StopMark>>(() => {

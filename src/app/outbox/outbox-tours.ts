@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { QueryClient } from '@tanstack/angular-query-experimental';
 import { TOUR_CACHE_MAX_AGE_MS } from '../model/tour-cache';
+import { TourQuery } from '../model/tour-query';
 import type { TourData } from '../model/tour-records';
 import { entryStopKey, type OutboxEntry, stopKey } from './outbox-entry';
 
@@ -10,14 +10,14 @@ import { entryStopKey, type OutboxEntry, stopKey } from './outbox-entry';
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxTours {
-  private readonly queryClient = inject(QueryClient);
+  private readonly tourQuery = inject(TourQuery);
 
   /**
-   * Reloads every cached tour, also those no screen shows now: the stops changed may belong to a
-   * day other than the one on screen.
+   * Reloads every cached tour of the signed-in driver, also those no screen shows now: the stops
+   * changed may belong to a day other than the one on screen.
    */
   reload(): Promise<void> {
-    return this.queryClient.invalidateQueries({ queryKey: ['tour'], refetchType: 'all' });
+    return this.tourQuery.reloadOwn();
   }
 
   /** Whether a tour on the phone holds the stop of an entry. */
@@ -42,16 +42,13 @@ export class OutboxTours {
   private toursWith(entry: OutboxEntry) {
     const key = entryStopKey(entry);
     const pos = entry.tourPos.TOUREN_POS;
-    return this.queryClient
-      .getQueryCache()
-      .findAll({ queryKey: ['tour'] })
-      .filter((query) => {
-        const tour = query.state.data as TourData | undefined;
-        return (
-          !!tour?.TOUR_META &&
-          stopKey(tour.TOUR_META, pos) === key &&
-          (tour.TOUR ?? []).some((stop) => stop.TOUREN_POS === pos)
-        );
-      });
+    return this.tourQuery.ownQueries().filter((query) => {
+      const tour = query.state.data as TourData | undefined;
+      return (
+        !!tour?.TOUR_META &&
+        stopKey(tour.TOUR_META, pos) === key &&
+        (tour.TOUR ?? []).some((stop) => stop.TOUREN_POS === pos)
+      );
+    });
   }
 }

@@ -75,6 +75,8 @@ describe('LoginService', () => {
       expect(localStorage.getItem('SESSION')).toBeNull();
       expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
       expect(notices).not.toHaveBeenCalled();
+      // The login will say so.
+      expect(service.sessionEnded()).toBe(true);
     });
 
     it.each([
@@ -92,8 +94,9 @@ describe('LoginService', () => {
       expect(notices).not.toHaveBeenCalled();
     });
 
-    it('sends null when no token is stored', async () => {
+    it('sends null when no token is stored; no session ended then', async () => {
       expect(await check(null, '{"STATUSCODE":-1}')).toBe('ended');
+      expect(service.sessionEnded()).toBe(false);
     });
 
     it('lets the next guard take a check that has just succeeded, once', async () => {
@@ -174,7 +177,7 @@ describe('LoginService', () => {
     });
 
     it('forgets the session and the drafts and marks every cached query stale on status 1', async () => {
-      queryClient.setQueryData(['tour', '2026-12-23'], { TOUR: [] });
+      queryClient.setQueryData(['day', '2026-12-23'], { TOUR: [] });
       const answer = await exchange(
         service.userLogout(),
         'restlogin/api/REST_LOGOUT',
@@ -188,7 +191,7 @@ describe('LoginService', () => {
       expect(TestBed.inject(DraftStore).get('delivery-4711')).toBeNull();
       // The next driver's tours are asked under the own tour's key.
       expect(TestBed.inject(ChosenTour).id()).toBeNull();
-      expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(['day', '2026-12-23'])?.isInvalidated).toBe(true);
     });
 
     it.each([
@@ -219,8 +222,16 @@ describe('LoginService', () => {
     });
   });
 
-  it('forgets the chosen tour before a login, even when it fails, and stays silent', async () => {
+  it('forgets the chosen tour and an ended session before a login, even when it fails, and stays silent', async () => {
     TestBed.inject(ChosenTour).choose('12');
+    localStorage.setItem('SESSION', 'old');
+    await exchange(
+      service.isSessionValid('old'),
+      'restlogin/api/CHECK_REST_SESSION',
+      { SESSION_CHECK: 'old' },
+      '{"STATUSCODE":-1}',
+    );
+    expect(service.sessionEnded()).toBe(true);
     await exchange(
       service.saveAppPhone('0171 1234567'),
       'lieferdienst/api/saveAppPhone',
@@ -243,6 +254,8 @@ describe('LoginService', () => {
       '{"STATUSCODE":-1,"STATUS":"falsch"}',
     );
     expect(result).toBeInstanceOf(ServerFailure);
+    // A new sign-in is no longer the ended session's.
+    expect(service.sessionEnded()).toBe(false);
     expect(localStorage.getItem('tourId')).toBeNull();
     expect(TestBed.inject(ChosenTour).id()).toBeNull();
     expect(service.phoneNumberSaved()).toBe(false);

@@ -51,7 +51,7 @@ import { LoginService } from '../../server/login-service';
 import { getDoneTourPos } from '../done-count';
 import { getNextCustomerIndex } from '../next-customer';
 import { type DeliveryOrder, OverviewService } from '../overview-service';
-import { TourDataService } from '../../model/tour-data-service';
+import { ChosenTourGone, isUnreachableTour, TourDataService } from '../../model/tour-data-service';
 import type { FinishRecord, TourData } from '../../model/tour-records';
 import { DoneStopPanel } from './done-stop-panel/done-stop-panel';
 import { FinishedView } from './finished-view/finished-view';
@@ -65,6 +65,8 @@ import { TourProgress } from './tour-progress/tour-progress';
 const EDGE_SCROLL_STEP = 10;
 /** Longest wait for the end of the scroll to the next stop, where browsers do not report it. */
 const SCROLL_SETTLE_MS = 1500;
+/** After this long without an answer, the loading tour says that the server has not answered. */
+export const SLOW_LOAD_MS = 4000;
 
 /** The driver's main screen: the tour of the selected day, stop by stop. */
 @Component({
@@ -163,6 +165,19 @@ export class Overview {
   protected readonly dateErrorState: ErrorStateMatcher = { isErrorState: () => this.invalidDate() };
 
   /**
+   * Why the tour could not be loaded: no network, a server out of reach (both offer to try again),
+   * a chosen tour that gave way to the own one (which loads now), or anything else.
+   */
+  protected readonly loadFailure = computed(() => {
+    const error = this.tourDataQuery.error();
+    if (error instanceof ChosenTourGone) return 'chosen-tour-gone';
+    if (!isUnreachableTour(error)) return 'other';
+    return error.unsent || this.offline.isOffline() ? 'offline' : 'unreachable';
+  });
+  /** The tour has been on its way for a while: the screen says that the server has not answered. */
+  protected readonly slowLoad = signal(false);
+
+  /**
    * The shown tour: the query's data, and at once the order of a move, which the query reports
    * a moment later.
    */
@@ -229,6 +244,14 @@ export class Overview {
 
   constructor() {
     if (!this.dateBarMade()) void yieldToBrowser().then(() => this.dateBarMade.set(true));
+    effect((onCleanup) => {
+      const waiting =
+        this.tourDataQuery.isPending() && this.tourDataQuery.fetchStatus() === 'fetching';
+      this.slowLoad.set(false);
+      if (!waiting) return;
+      const timer = setTimeout(() => this.slowLoad.set(true), SLOW_LOAD_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
     // So that the first draw of a long tour is two tasks: the top and foot, then the rows.
     effect(() => {
       if (!this.tourDataQuery.isSuccess() || this.rowsMade()) return;
@@ -400,6 +423,11 @@ export class Overview {
   }
 
   /** The phone number goes to the server once per sign-in; the request ends with the screen. */
+  /** Loads the tour again after the server could not be reached. */
+  protected retryLoad(): void {
+    void this.tourDataQuery.refetch();
+  }
+
   private reportPhoneNumber(): void {
     if (this.login.phoneNumberSaved()) return;
     this.login
