@@ -34,6 +34,11 @@ import { OutboxSender, type SendReport } from './outbox-sender';
  *      └─ OutboxLock       one sender per phone, the other pages told of changes
  */
 
+// What the screens take from the outbox besides the door itself.
+export type { OutboxChange } from './outbox-entry';
+export { stopMessage } from './outbox-notices';
+export { PHOTO_NAME } from './stop-requests';
+
 /** What a stop shows of its outbox entry: the status the driver chose and where it stands. */
 export interface StopMark {
   readonly entryId: number;
