@@ -44,9 +44,13 @@ import { type DeliverData, DeliverModal, type DeliverResult } from '../deliver-m
 import { DraftStore } from '../../core/storage/draft-store';
 import { draftId } from '../deliver-modal/delivery-draft';
 import { NotEncounteredModal } from '../not-encountered-modal/not-encountered-modal';
-import { OutboxNotStored, OutboxService, type StopMark } from '../../outbox/outbox-service';
-import type { OutboxChange } from '../../outbox/outbox-entry';
-import { stopMessage } from '../../outbox/outbox-notices';
+import {
+  type OutboxChange,
+  OutboxNotStored,
+  OutboxService,
+  type StopMark,
+  stopMessage,
+} from '../../outbox/outbox-service';
 import { fileToDataUrl } from '../photo/data-url-file';
 import { mapLink, mapProvider, mapTarget } from './map-link';
 import { stopDetails } from './stop-details';

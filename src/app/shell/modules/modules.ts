@@ -8,11 +8,9 @@ import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectQuery } from '@tanstack/angular-query-experimental';
 import { filter, first, map, of } from 'rxjs';
-import { BUILD_PROFILE, otherDriverKeepMs } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { isPlainClick } from '../../core/navigation/plain-click';
 import { AppStorage } from '../../core/storage/app-storage';
-import { DraftStore } from '../../core/storage/draft-store';
 import { OutboxService } from '../../outbox/outbox-service';
 import { shownTourMeta, TourDataService } from '../../model/tour-data-service';
 import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
@@ -96,10 +94,8 @@ export class Modules {
       this.getStammdaten();
       notify.openCurrentMessageDialog();
     });
-    // Deliveries kept on the phone go out for the driver who has just entered; other drivers'
-    // drafts left too long go, so that a shared phone does not fill up.
+    // Deliveries kept on the phone go out for the driver who has just entered.
     inject(OutboxService).resume();
-    inject(DraftStore).dropAbandoned(otherDriverKeepMs(inject(BUILD_PROFILE)));
   }
 
   /** Fetches the master data and keeps the office number, when the answer carries one. */
