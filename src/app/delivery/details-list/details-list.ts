@@ -24,7 +24,6 @@ import { shownStatus } from '../../model/stop-row';
 import type { TourMeta, TourPosition } from '../../model/tour-records';
 import { OutboxService, type StopMark } from '../../outbox/outbox-service';
 import { StopActions } from '../stop-actions';
-import { ContactCard } from './contact-card/contact-card';
 import { CustomerCard } from './customer-card/customer-card';
 import { DetailCard } from './detail-card/detail-card';
 import { StopStatusCard } from './stop-status-card/stop-status-card';
@@ -50,7 +49,6 @@ type StopView =
 @Component({
   selector: 'kelvane-details-list',
   imports: [
-    ContactCard,
     CustomerCard,
     DebugMessagePipe,
     DetailCard,

@@ -2,7 +2,10 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@an
 import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** A card of the stop details that lists lines under a title: address, note, order, deposit. */
+/**
+ * A card of the stop details with lines under a title: address, note, order, deposit; or with
+ * text of its own given to it.
+ */
 @Component({
   selector: 'kelvane-detail-card',
   imports: [MatCard, MatCardContent, MatCardHeader, MatCardTitle, TranslatePipe],
@@ -15,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         @for (line of lines(); track $index) {
           <p class="line" [class.emphasised]="emphasised()">{{ line }}</p>
         }
+        <ng-content />
       </mat-card-content>
     </mat-card>
   `,
@@ -24,7 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class DetailCard {
   /** Catalogue key of the card's title. */
   readonly titleKey = input.required<string>();
-  readonly lines = input.required<readonly string[]>();
+  readonly lines = input<readonly string[]>([]);
   /** Lines the driver must not miss, such as the note on the delivery. */
   readonly emphasised = input(false, { transform: booleanAttribute });
 }
