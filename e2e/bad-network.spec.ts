@@ -110,8 +110,14 @@ test.describe('start-up on a slow server', () => {
     await expect(page.locator('kelvane-tour-progress')).toHaveCount(0);
     await page.clock.fastForward(2_000);
     await expect(page).toHaveURL(/\/modules\/overview$/);
+    // The check has waited for seconds: the bar says that the server does not answer.
+    await expect(page.locator('kelvane-connectivity-bar')).toContainText(
+      'Der Server antwortet nicht',
+    );
     await page.clock.fastForward(20_000);
-    await expect(page.locator('kelvane-connectivity-bar')).toContainText(UNREACHABLE);
+    await expect(page.locator('kelvane-connectivity-bar')).toContainText(
+      'Der Server antwortet nicht',
+    );
     expect(await storedSession(page)).toBe(session);
   });
 });

@@ -8,8 +8,9 @@ import {
   routeMapServices,
 } from './support/delivery';
 import { signInAs, storeDriver } from './support/drivers';
-import { openOverview, stopList } from './support/overview';
+import { openOverview } from './support/overview';
 import { failPhoneStore, type StoreFault } from './support/phone-store';
+import { card, deliver, tapStop } from './support/stops';
 import { notice } from './support/sign-in';
 
 // What a server that keeps every request would store: the back office recognises no repeat.
@@ -27,31 +28,6 @@ const updatesOf = async (tourPos: number) =>
   (await storedRecords()).stopUpdates.filter((update) => update.tourPos === tourPos);
 const depositsOf = async (tourPos: number) =>
   (await storedRecords()).depositReturns.filter((entry) => entry.tourPos === tourPos);
-
-/** The card of the stop with a position number. */
-const card = (page: Page, tourPos: number) =>
-  stopList(page)
-    .locator('.stop-row')
-    .filter({ hasText: new RegExp(`-\\s+${tourPos}(?!\\d)`) });
-
-/** Opens a stop from the overview's list, as a driver taps it. */
-async function tapStop(page: Page, tourPos: number): Promise<void> {
-  if (!/\/modules\/overview$/.test(page.url())) {
-    await page.getByRole('link', { name: 'Tour ansehen' }).click();
-  }
-  await card(page, tourPos).click();
-  await expect(page.locator('kelvane-details-list mat-card').first()).toBeVisible();
-}
-
-/** Delivers a stop through the dialog; `fill` enters what the stop asks for. */
-async function deliver(page: Page, tourPos: number, fill?: (page: Page) => Promise<void>) {
-  await tapStop(page, tourPos);
-  await openDeliveryDialog(page);
-  await fill?.(page);
-  await deliveryDialog(page).getByRole('button', { name: 'Speichern' }).click();
-  await expect(deliveryDialog(page)).toHaveCount(0);
-  await expect(page).toHaveURL(/\/modules\/overview$/);
-}
 
 /** Stop 60 asks for a signature and counts egg boxes. */
 const signedWithEggs = (count: string) => async (page: Page) => {

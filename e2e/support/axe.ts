@@ -28,6 +28,11 @@ export async function expectAccessible(
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+  // A notice is moved into its live region a moment after it shows, so that screen readers
+  // announce it; until then it sits in a hidden copy that axe would judge instead.
+  await expect(
+    page.locator('mat-snack-bar-container [aria-hidden="true"] kelvane-alert'),
+  ).toHaveCount(0);
   // A list that drops down from a field is laid over the screen, outside its landmarks; it
   // belongs to the field that opened it.
   const accepted = options.popup ? [...ACCEPTED, 'region'] : ACCEPTED;

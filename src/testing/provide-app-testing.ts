@@ -4,6 +4,7 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter, type RouterFeatures, type Routes } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTanStackQuery, QueryClient } from '@tanstack/angular-query-experimental';
+import { OUTBOX_CHANNEL, WEB_LOCKS } from '../app/outbox/outbox-lock';
 
 /** A query cache for one test: a failed query or action is never tried again. */
 export function createTestQueryClient(): QueryClient {
@@ -23,7 +24,8 @@ export interface AppTestingOptions {
 /**
  * The app-wide services a screen or service test needs: HTTP through the testing backend (answered
  * with `HttpTestingController`), the router, a query cache of the test's own and the translation
- * service starting in German, without files.
+ * service starting in German, without files. The test is the only page of the app: no locks and no
+ * channel to other pages (tests of those provide their own).
  */
 export function provideAppTesting(
   options: AppTestingOptions = {},
@@ -34,5 +36,7 @@ export function provideAppTesting(
     provideRouter(options.routes ?? [], ...(options.routerFeatures ?? [])),
     provideTanStackQuery(options.queryClient ?? createTestQueryClient()),
     provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+    { provide: WEB_LOCKS, useValue: null },
+    { provide: OUTBOX_CHANNEL, useValue: null },
   ];
 }

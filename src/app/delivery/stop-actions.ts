@@ -73,8 +73,10 @@ export class StopActions {
    * dialog stays open across the offline screen, which leads on to the overview: cancelled, it
    * brings the driver back to the stop it was opened on.
    */
-  completeDelivery(stop: TourPosition, tourMeta: TourMeta): void {
+  async completeDelivery(stop: TourPosition, tourMeta: TourMeta): Promise<void> {
     const openedAt = this.router.url;
+    // The dialog starts from the stop's draft (in memory long since, but for the first moments).
+    if (!this.drafts.isLoaded) await this.drafts.loaded;
     this.dialog
       .open<DeliverModal, DeliverData, DeliverResult>(DeliverModal, {
         data: { tourPos: stop, tourMeta },
@@ -141,14 +143,14 @@ export class StopActions {
     const entry = this.outbox.entryOf(tourMeta, stop.TOUREN_POS);
     if (entry) {
       const picture = entry.photo ? await fileToDataUrl(entry.photo).catch(() => null) : null;
-      this.drafts.set(draftId(tourMeta, stop), {
+      void this.drafts.set(draftId(tourMeta, stop), {
         comment: entry.comment,
         counts: (entry.pfand ?? []).map((item) => item.MENGE),
         signature: entry.strokes,
         picture,
       });
     }
-    this.completeDelivery(stop, tourMeta);
+    await this.completeDelivery(stop, tourMeta);
   }
 
   /** Drops a refused change after the driver confirmed it; nothing of it is sent. */

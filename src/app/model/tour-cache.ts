@@ -10,11 +10,11 @@ import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { indexedDbStore } from '../core/storage/indexed-db-store';
 import { whenIdle } from '../core/tasks/when-idle';
+import { TourQuery } from './tour-query';
 
 /** A tour kept on the phone is shown offline for this long after it was loaded. */
 export const TOUR_CACHE_MAX_AGE_MS = 48 * 60 * 60 * 1000;
 
-const TOUR_KEY_PREFIX = ['tour'] as const;
 /** How the persister's keys begin. */
 const KEY_PREFIX = 'tour-cache-';
 
@@ -34,6 +34,7 @@ export class TourCache {
   private readonly queryClient = inject(QueryClient);
   private readonly enabled = inject(BUILD_PROFILE).isOfflineWorkAllowed;
   private readonly storage = inject(AppStorage);
+  private readonly tourQuery = inject(TourQuery);
   private readonly store = indexedDbStore('kelvane-tours', 'queries');
   /** Counts the logouts, so that a write that waited past one is dropped. */
   private cleared = 0;
@@ -57,29 +58,27 @@ export class TourCache {
       return kept;
     },
   });
-  private restored: Promise<void> | null = null;
+  /** The restore of the kept tours, once per start and driver. */
+  private restored: { driver: string; done: Promise<void> } | null = null;
 
   /** The persister of the tour queries; none where the build does not work offline. */
   readonly persisterFn = this.enabled ? this.persister.persisterFn : undefined;
 
   /**
-   * Puts the tours kept on the phone into the query cache, once per start: offline, a query does
-   * not run and so cannot restore itself. Never fails; a store that cannot be read restores none.
+   * Puts the signed-in driver's tours kept on the phone into the query cache, once per start and
+   * driver: offline, a query does not run and so cannot restore itself. Never fails; a store that
+   * cannot be read restores none.
    */
   restore(): Promise<void> {
     if (!this.enabled) return Promise.resolve();
-    this.restored ??= this.persister
-      .restoreQueries(this.queryClient, { queryKey: [...TOUR_KEY_PREFIX] })
-      .catch((error: unknown) => console.warn('Kept tours could not be read', error));
-    return this.restored;
-  }
-
-  /** Keeps a tour put into the query cache without its load, as a load would have kept it. */
-  keep(queryKey: readonly unknown[]): void {
-    if (!this.enabled) return;
-    this.persister
-      .persistQueryByKey(queryKey, this.queryClient)
-      .catch((error: unknown) => console.warn('The tour could not be kept', error));
+    const driver = this.tourQuery.driver();
+    if (this.restored?.driver !== driver) {
+      const done = this.persister
+        .restoreQueries(this.queryClient, this.tourQuery.own())
+        .catch((error: unknown) => console.warn('Kept tours could not be read', error));
+      this.restored = { driver, done };
+    }
+    return this.restored.done;
   }
 
   /** The driver signed in last, at the server chosen last. */
@@ -93,10 +92,11 @@ export class TourCache {
    */
   async clear(): Promise<void> {
     this.cleared++;
-    this.queryClient.removeQueries({ queryKey: [...TOUR_KEY_PREFIX] });
+    this.tourQuery.removeOwn();
     if (!this.enabled) return;
+    // The persister sees the signed-in driver's shelf only: all of it goes.
     await this.persister
-      .removeQueries({ queryKey: [...TOUR_KEY_PREFIX] })
+      .removeQueries()
       .catch((error: unknown) => console.warn('Kept tours could not be removed', error));
   }
 }

@@ -5,9 +5,11 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
 import type { Notices } from '../../testing/record-notices';
+import { AppStorage } from '../core/storage/app-storage';
 import { ChosenTour } from '../core/storage/chosen-tour';
 import { ServerFailure } from '../server/server-failure';
-import { TourDataService, tourQueryKey } from './tour-data-service';
+import { ChosenTourGone, TourDataService } from './tour-data-service';
+import { TourQuery, tourQueryKey } from './tour-query';
 import type { TourData, TourMeta, TourPosition } from './tour-records';
 
 const BASE = TEST_BASE;
@@ -33,7 +35,7 @@ const EMPTY = { STATUSCODE: 1, TOUR: [], DATUM: '23.12.2026' };
 const REFUSED = { STATUSCODE: -1, STATUS: 'Keine Rechte', KEINE_RECHTE: true };
 const FAILED = { STATUSCODE: -1, STATUS: 'Fehler' };
 
-type Answer = object | 'lost';
+type Answer = object | 'lost' | 'fault' | 'html';
 
 describe('TourDataService', () => {
   let service: TourDataService;
@@ -57,6 +59,9 @@ describe('TourDataService', () => {
     expect(sent.request.method).toBe('POST');
     expect(JSON.stringify(sent.request.body)).toBe(JSON.stringify(body));
     if (reply === 'lost') sent.error(new ProgressEvent('error'));
+    else if (reply === 'fault')
+      sent.flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' });
+    else if (reply === 'html') sent.flush('<html><body>Wartung</body></html>');
     else sent.flush(JSON.stringify(reply));
   }
 
@@ -73,24 +78,18 @@ describe('TourDataService', () => {
       ['without a chosen tour asks only the own one', null, [[OWN, own, WITH_STOPS]], 'tour', null],
       ['asks the chosen tour with its number', '17', [[CHOSEN, chosen, WITH_STOPS]], 'tour', '17'],
       [
-        'falls back to the own tour on a rights refusal and forgets the choice',
+        'gives way to the own tour on a rights refusal, and writes nothing',
         '17',
-        [
-          [CHOSEN, chosen, REFUSED],
-          [OWN, own, WITH_STOPS],
-        ],
-        'tour',
-        null,
+        [[CHOSEN, chosen, REFUSED]],
+        'gone',
+        '17',
       ],
       [
-        'falls back to the own tour when the chosen one is empty',
+        'gives way to the own tour when the chosen one is empty',
         '17',
-        [
-          [CHOSEN, chosen, EMPTY],
-          [OWN, own, WITH_STOPS],
-        ],
-        'tour',
-        null,
+        [[CHOSEN, chosen, EMPTY]],
+        'gone',
+        '17',
       ],
       [
         'keeps the choice on a refusal without rights',
@@ -100,14 +99,23 @@ describe('TourDataService', () => {
         '17',
       ],
       [
-        'keeps the choice when the chosen tour is lost',
+        'fails the load when the chosen tour is lost',
         '17',
         [[CHOSEN, chosen, 'lost']],
-        emptyResult,
+        'failure',
         '17',
       ],
+      ['fails the load when the own tour is lost', null, [[OWN, own, 'lost']], 'failure', null],
+      ['fails the load on a server fault', null, [[OWN, own, 'fault']], 'failure', null],
       [
-        'gives the empty result for a failed own tour',
+        'fails the load on an answer that is no envelope',
+        null,
+        [[OWN, own, 'html']],
+        'failure',
+        null,
+      ],
+      [
+        'gives the empty result for a refused own tour',
         null,
         [[OWN, own, FAILED]],
         emptyResult,
@@ -120,16 +128,6 @@ describe('TourDataService', () => {
         emptyResult,
         null,
       ],
-      [
-        'fails the load when the fallback fails',
-        '17',
-        [
-          [CHOSEN, chosen, REFUSED],
-          [OWN, own, FAILED],
-        ],
-        'failure',
-        null,
-      ],
     ])('%s', async (_, storedTourId, exchanges, expected, tourIdAfter) => {
       TestBed.inject(ChosenTour).choose(storedTourId);
       const result = load();
@@ -140,6 +138,7 @@ describe('TourDataService', () => {
       const tour = await result;
       if (expected === 'tour') expect(tour).toEqual({ ...WITH_STOPS, DATUM: '2026-12-23' });
       else if (expected === 'failure') expect(tour).toBeInstanceOf(ServerFailure);
+      else if (expected === 'gone') expect(tour).toBeInstanceOf(ChosenTourGone);
       else expect(tour).toEqual(expected);
       expect(localStorage.getItem('tourId')).toBe(tourIdAfter);
       expect(TestBed.inject(ChosenTour).id()).toBe(tourIdAfter);
@@ -179,41 +178,61 @@ describe('TourDataService', () => {
   describe('the query of the selected day', () => {
     const own = { DATUM: '2026-12-23', SESSION: 's1' };
 
-    it('keys the tour by the day and the chosen tour, and follows both', () => {
+    it('keys the tour by the driver, the day and the chosen tour, and follows each', () => {
+      const driver = () => TestBed.inject(TourQuery).driver();
       service.selectDate(DAY);
-      expect(service.getTourDataQueryOptions().queryKey).toEqual(['tour', '2026-12-23', null]);
+      expect(service.getTourDataQueryOptions().queryKey).toEqual([
+        'tour',
+        `@${TEST_BASE}`,
+        '2026-12-23',
+        null,
+      ]);
       TestBed.inject(ChosenTour).choose('17');
       service.selectDate(new Date(2026, 11, 24));
-      expect(service.selectedTourKey()).toEqual(['tour', '2026-12-24', '17']);
+      expect(service.selectedTourKey()).toEqual(['tour', driver(), '2026-12-24', '17']);
+      TestBed.inject(AppStorage).set('LOGIN_USER', ' Kollege ');
+      // Another driver: the choice was the driver's before.
+      expect(service.selectedTourKey()).toEqual([
+        'tour',
+        `kollege@${TEST_BASE}`,
+        '2026-12-24',
+        null,
+      ]);
     });
 
-    it('keeps the own tour it fell back to under the own key, so that it is not loaded again', async () => {
+    it('forgets a chosen tour that gave way once its load ended, and loads the own tour then', async () => {
       service.selectDate(DAY);
       TestBed.inject(ChosenTour).choose('17');
-      const loaded = client.fetchQuery(service.getTourDataQueryOptions());
+      const loaded = client.fetchQuery(service.getTourDataQueryOptions()).catch((e) => e);
       await Promise.resolve();
       answer(CHOSEN, { ...own, TOUR_ID: 17 }, REFUSED);
+      expect(await loaded).toBeInstanceOf(ChosenTourGone);
+      expect(localStorage.getItem('tourId')).toBeNull();
+      const driver = TestBed.inject(TourQuery).driver();
+      expect(service.selectedTourKey()).toEqual(tourQueryKey(driver, DAY, null));
+      const ownTour = client.fetchQuery(service.getTourDataQueryOptions());
+      await Promise.resolve();
       answer(OWN, own, WITH_STOPS);
-      const tour = await loaded;
-      expect(service.selectedTourKey()).toEqual(tourQueryKey(DAY, null));
-      expect(client.getQueryData(service.selectedTourKey())).toEqual(tour);
+      expect((await ownTour).TOUR).toEqual([STOP]);
     });
 
     it('offline, turns to the day of the chosen tour loaded last when the selected day has none', async () => {
       TestBed.inject(ChosenTour).choose('17');
-      const kept = (day: string, tourId: string | null, updatedAt: number) =>
-        client.setQueryData(['tour', day, tourId], { DATUM: day }, { updatedAt });
+      const driver = TestBed.inject(TourQuery).driver();
+      const kept = (day: string, tourId: string | null, updatedAt: number, who = driver) =>
+        client.setQueryData(['tour', who, day, tourId], { DATUM: day }, { updatedAt });
       kept('2026-12-20', '17', 1000);
       kept('2026-12-21', '17', 2000);
       kept('2026-12-22', null, 3000);
+      kept('2026-12-22', '17', 4000, `kollege@${TEST_BASE}`);
       service.selectDate(DAY);
       await service.showLoadedDayOffline();
-      expect(service.selectedTourKey()).toEqual(['tour', '2026-12-21', '17']);
+      expect(service.selectedTourKey()).toEqual(['tour', driver, '2026-12-21', '17']);
 
       kept('2026-12-23', '17', 500);
       service.selectDate(DAY);
       await service.showLoadedDayOffline();
-      expect(service.selectedTourKey()).toEqual(['tour', '2026-12-23', '17']);
+      expect(service.selectedTourKey()).toEqual(['tour', driver, '2026-12-23', '17']);
     });
 
     it('moves a stop in a new list of the cached tour, which keeps its age', () => {

@@ -1,39 +1,41 @@
 import { moveItemInArray } from '@angular/cdk/drag-drop';
 import { inject, Injectable, signal } from '@angular/core';
 import { QueryClient, queryOptions } from '@tanstack/angular-query-experimental';
-import {
-  catchError,
-  firstValueFrom,
-  map,
-  type Observable,
-  of,
-  switchMap,
-  tap,
-  throwError,
-} from 'rxjs';
+import { catchError, firstValueFrom, map, type Observable, of, throwError } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { ChosenTour } from '../core/storage/chosen-tour';
-import {
-  failureAsValue,
-  failureField,
-  isLostExchange,
-  ServerFailure,
-} from '../server/server-failure';
+import { failureField, ServerFailure } from '../server/server-failure';
 import { WebService } from '../server/web-service';
 import { TOUR_CACHE_MAX_AGE_MS, TourCache } from './tour-cache';
 import { formatDay, normaliseDatum, parseTourDay } from './tour-day';
 import { GET_TOUR_POS } from './tour-endpoints';
+import { isTourKey, TourQuery, type TourQueryKey } from './tour-query';
 import type { TourData, TourMeta, TourPosition, TourRequest } from './tour-records';
 
 const OWN_TOUR = 'lieferdienst/api/GET_MY_TOUR_POS';
+/** How often a load held back for lack of network is tried again once the network is back. */
+const UNSENT_RETRIES = 3;
 
-/** Query key of a tour: "tour", the day as "yyyy-MM-dd" and the chosen tour (null for none). */
-export type TourQueryKey = readonly ['tour', string | null, string | null];
+export { type TourQueryKey } from './tour-query';
 
-/** Query key of the tour of a day: the chosen tour's, or the own one's when none is chosen. */
-export function tourQueryKey(date: Date | null, tourId: string | null): TourQueryKey {
-  return ['tour', date ? formatDay(date) : null, tourId];
+/**
+ * The chosen tour gave way: it is empty or refused for lack of rights. The load of the chosen tour
+ * ends with it; the choice is then forgotten, and the own tour loads under its own key.
+ */
+export class ChosenTourGone extends Error {
+  constructor() {
+    super('The chosen tour gave way to the own tour');
+    this.name = 'ChosenTourGone';
+  }
+}
+
+/**
+ * The server could not be reached for a tour: no answer, a server fault, or an answer that is no
+ * envelope (a maintenance page). The overview says so instead of showing an empty day.
+ */
+export function isUnreachableTour(error: unknown): error is ServerFailure {
+  return error instanceof ServerFailure && !answeredWithEnvelope(error);
 }
 
 /** The meta record the top bar shows for a tour: none for a day without stops. */
@@ -45,7 +47,8 @@ export function shownTourMeta(tour: TourData | undefined): TourMeta | undefined 
 /**
  * The tour of the selected day, as the overview, the stop details and the settings share it: the
  * day, its query and the load with the fallback to the own tour. The one writer of the cached
- * tour besides its load.
+ * tour besides its load. The load itself writes nothing: a chosen tour that gave way is
+ * forgotten here once its load ended.
  */
 @Injectable({ providedIn: 'root' })
 export class TourDataService {
@@ -53,6 +56,7 @@ export class TourDataService {
   private readonly storage = inject(AppStorage);
   private readonly chosenTour = inject(ChosenTour);
   private readonly tourCache = inject(TourCache);
+  private readonly tourQuery = inject(TourQuery);
   private readonly queryClient = inject(QueryClient);
   private readonly worksOffline = inject(BUILD_PROFILE).isOfflineWorkAllowed;
 
@@ -60,6 +64,20 @@ export class TourDataService {
 
   /** The day whose tour the overview shows; starts now, lives as long as the app. */
   readonly selectedDate = this.selectedDateState.asReadonly();
+
+  constructor() {
+    // A chosen tour that gave way is forgotten once its load has ended, outside the load: the own
+    // tour then loads under its own key.
+    this.queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'error') return;
+      const key = event.query.queryKey;
+      if (!(event.action.error instanceof ChosenTourGone) || !isTourKey(key)) return;
+      // Only the choice the load was made for, of the driver it was made for.
+      if (key[1] === this.tourQuery.driver() && key[3] === this.chosenTour.id()) {
+        this.chosenTour.forget();
+      }
+    });
+  }
 
   /** Changes the day the overview shows; only the overview's date field calls this. */
   selectDate(date: Date | null): void {
@@ -71,11 +89,16 @@ export class TourDataService {
     const date = this.selectedDate();
     const tourId = this.chosenTour.id();
     return queryOptions({
-      queryKey: tourQueryKey(date, tourId),
+      queryKey: this.tourQuery.key(date, tourId),
       queryFn: () =>
         firstValueFrom(
           this.getTourData({ DATUM: date, SESSION: this.storage.get('SESSION') }, tourId),
         ),
+      // The overview offers to try again; a load tried again by itself would keep the driver
+      // waiting past the request's time limit. One the phone held back for lack of network waits
+      // for the network instead, and goes then.
+      retry: (failures, error) =>
+        failures < UNSENT_RETRIES && error instanceof ServerFailure && error.unsent,
       // Where the app works offline, tours are kept on the phone, and after a dead zone the
       // outbox is sent before the tour is reloaded, not when the network is back.
       persister: this.tourCache.persisterFn<TourData, TourQueryKey>,
@@ -86,7 +109,7 @@ export class TourDataService {
 
   /** Key of the selected day's tour, for those who invalidate it after a change. */
   selectedTourKey(): TourQueryKey {
-    return tourQueryKey(this.selectedDate(), this.chosenTour.id());
+    return this.tourQuery.key(this.selectedDate(), this.chosenTour.id());
   }
 
   /**
@@ -97,18 +120,14 @@ export class TourDataService {
     await this.tourCache.restore();
     if (this.queryClient.getQueryData(this.selectedTourKey()) !== undefined) return;
     const tourId = this.chosenTour.id();
-    const latest = this.queryClient
-      .getQueryCache()
-      .findAll({ queryKey: ['tour'] })
+    const latest = this.tourQuery
+      .ownQueries()
       .filter(
-        (query) =>
-          query.state.data !== undefined &&
-          query.queryKey.length === 3 &&
-          typeof query.queryKey[1] === 'string' &&
-          query.queryKey[2] === tourId,
+        ({ state, queryKey }) =>
+          state.data !== undefined && typeof queryKey[2] === 'string' && queryKey[3] === tourId,
       )
       .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)[0];
-    const day = latest ? parseTourDay(String(latest.queryKey[1])) : null;
+    const day = latest ? parseTourDay(String(latest.queryKey[2])) : null;
     if (day) this.selectDate(day);
   }
 
@@ -134,9 +153,9 @@ export class TourDataService {
 
   /**
    * Loads the tour of a day: the chosen tour (`tourId`), else the own one. A chosen tour that is
-   * empty or refused for lack of rights falls back to the own tour and forgets the choice. Any
-   * other failure of the first request gives the empty result; a failure of the fallback fails
-   * the load.
+   * empty or refused for lack of rights fails with `ChosenTourGone`. A server out of reach (no
+   * answer, a fault, an answer that is no envelope) fails the load; any other refusal gives the
+   * empty result. Writes nothing.
    */
   getTourData(request: TourRequest, tourId = this.chosenTour.id()): Observable<TourData> {
     const DATUM = request.DATUM ? formatDay(request.DATUM) : undefined;
@@ -148,39 +167,28 @@ export class TourDataService {
       ? this.web.post<TourData>(GET_TOUR_POS, { DATUM, SESSION, TOUR_ID: Number(tourId) }, silent)
       : this.web.post<TourData>(OWN_TOUR, { DATUM, SESSION }, silent);
     return first.pipe(
-      catchError((failure: unknown) => {
-        // Where the app works offline, a lost answer keeps the tour on the phone on screen
-        // rather than replacing it with an empty day.
-        if (this.worksOffline && failure instanceof ServerFailure && isLostExchange(failure)) {
-          return throwError(() => failure);
-        }
-        return of(failureAsValue(failure));
-      }),
-      switchMap((answer) => {
-        if (!tourId || !needsOwnTour(answer)) return of(toTourData(answer, DATUM));
-        return this.web.post<TourData>(OWN_TOUR, { DATUM, SESSION }, silent).pipe(
-          map((own) => toTourData(own, DATUM)),
-          tap({
-            next: (tour) => this.forgetChosenTour(DATUM, tour),
-            error: () => this.forgetChosenTour(DATUM),
-          }),
-        );
+      catchError((failure: unknown) =>
+        isUnreachableTour(failure) || !(failure instanceof ServerFailure)
+          ? throwError(() => failure)
+          : of(failure),
+      ),
+      map((answer) => {
+        if (tourId && needsOwnTour(answer)) throw new ChosenTourGone();
+        return toTourData(answer, DATUM);
       }),
     );
   }
+}
 
-  /**
-   * Goes back to the own tour once the chosen one gave way to it. The own tour becomes the day's
-   * entry under its own key first, so that the screens, which follow the key, do not load it again.
-   */
-  private forgetChosenTour(day: string, ownTour?: TourData): void {
-    if (ownTour) {
-      const key: TourQueryKey = ['tour', day, null];
-      this.queryClient.setQueryData(key, ownTour);
-      this.tourCache.keep(key);
-    }
-    this.chosenTour.forget();
-  }
+/** Whether a failed exchange brought an envelope of the server (a refusal), not a fault. */
+function answeredWithEnvelope(failure: ServerFailure): boolean {
+  if (failure.httpStatus === 0 || failure.httpStatus >= 500) return false;
+  const detail = failure.error;
+  return (
+    detail !== null &&
+    typeof detail === 'object' &&
+    typeof failureField(failure, 'text') !== 'string'
+  );
 }
 
 function toTourData(answer: TourData | ServerFailure, selectedDay: string): TourData {

@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { QueryClient } from '@tanstack/angular-query-experimental';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { AlertService } from '../server/alert-service';
 import { DeliveryStatus } from '../model/delivery-status';
 import { TOUR_CACHE_MAX_AGE_MS } from '../model/tour-cache';
+import { TourQuery } from '../model/tour-query';
 import type { TourData } from '../model/tour-records';
 import { entryStopKey, type OutboxEntry, stopKey } from './outbox-entry';
 import { sentSummary, stopMessage } from './outbox-notices';
@@ -28,7 +28,7 @@ export class OutboxEdge {
   private readonly alert = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
-  private readonly queryClient = inject(QueryClient);
+  private readonly tourQuery = inject(TourQuery);
   private storeFailureTold = false;
   /** The screen each change was recorded on, by entry. */
   private readonly recordedOn = new Map<number, string>();
@@ -115,11 +115,11 @@ export class OutboxEdge {
   }
 
   /**
-   * Reloads every cached tour, also those no screen shows now: the stops changed may belong to a
-   * day other than the one on screen.
+   * Reloads every cached tour of the signed-in driver, also those no screen shows now: the stops
+   * changed may belong to a day other than the one on screen.
    */
   reloadTours(): Promise<void> {
-    return this.queryClient.invalidateQueries({ queryKey: ['tour'], refetchType: 'all' });
+    return this.tourQuery.reloadOwn();
   }
 
   /** Whether a tour on the phone holds the stop of an entry. */
@@ -144,17 +144,14 @@ export class OutboxEdge {
   private toursWith(entry: OutboxEntry) {
     const key = entryStopKey(entry);
     const pos = entry.tourPos.TOUREN_POS;
-    return this.queryClient
-      .getQueryCache()
-      .findAll({ queryKey: ['tour'] })
-      .filter((query) => {
-        const tour = query.state.data as TourData | undefined;
-        return (
-          !!tour?.TOUR_META &&
-          stopKey(tour.TOUR_META, pos) === key &&
-          (tour.TOUR ?? []).some((stop) => stop.TOUREN_POS === pos)
-        );
-      });
+    return this.tourQuery.ownQueries().filter((query) => {
+      const tour = query.state.data as TourData | undefined;
+      return (
+        !!tour?.TOUR_META &&
+        stopKey(tour.TOUR_META, pos) === key &&
+        (tour.TOUR ?? []).some((stop) => stop.TOUREN_POS === pos)
+      );
+    });
   }
 
   private named(entry: OutboxEntry, message: string): string {

@@ -1,19 +1,26 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { afterRestart, nextPart, type OutboxEntry, withChange } from './outbox-entry';
+import { steadyNow } from '../core/dates/steady-clock';
+import { afterRestart, nextPart, type OutboxEntry, retryPause, withChange } from './outbox-entry';
+import { OutboxLock } from './outbox-lock';
 import { OutboxStore } from './outbox-store';
 
 /**
- * The outbox's entries, in memory and on the phone. Memory leads: a store that fails keeps the
- * entries in memory for as long as the app runs, and says so through `storeFailed`.
+ * The outbox's entries, in memory and on the phone. The phone's store is shared by the pages of
+ * the app: the sender reads an entry from it before sending, and a page takes over what another
+ * page changed. A store that fails keeps the entries in memory for as long as the app runs, and
+ * says so through `storeFailed`.
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxEntries {
   private readonly store = inject(OutboxStore);
+  private readonly lock = inject(OutboxLock);
 
   private readonly state = signal<readonly OutboxEntry[]>([]);
   private readonly storeFailedState = signal(false);
   private readonly settledState = signal<readonly OutboxEntry[]>([]);
   private lastId = 0;
+  /** Ids of entries whose latest change is still being written: memory is ahead of the store. */
+  private readonly writing = new Map<number, number>();
 
   /** Every entry on the phone, of every driver, oldest first. */
   readonly all = this.state.asReadonly();
@@ -30,6 +37,93 @@ export class OutboxEntries {
   /** The entry of an id, as it stands now. */
   find(id: number): OutboxEntry | undefined {
     return this.state().find((entry) => entry.id === id);
+  }
+
+  /**
+   * Takes over the stored entries, as another page may have changed them. `sole`: this page is the
+   * phone's only sender now, so an entry stored as on its way was left so by a page that ended.
+   * `onlyAdded`: only entries this page does not know come in (while it sends itself).
+   */
+  async refresh({ sole = false, onlyAdded = false } = {}): Promise<void> {
+    if (this.storeFailed()) return;
+    let stored: OutboxEntry[];
+    try {
+      stored = await this.store.load();
+    } catch (error) {
+      return this.failed('read', error);
+    }
+    const known = new Map([...this.state(), ...this.settled()].map((entry) => [entry.id, entry]));
+    const next = new Map(onlyAdded ? known : []);
+    for (const entry of stored) {
+      const mine = known.get(entry.id);
+      if (onlyAdded && mine) continue;
+      // What this page is writing right now is ahead of the store (or being removed).
+      if (this.writing.has(entry.id)) {
+        if (mine) next.set(entry.id, mine);
+        continue;
+      }
+      next.set(entry.id, this.merged(entry, mine, sole));
+    }
+    // Made here and not yet written: they stay.
+    for (const id of this.writing.keys()) {
+      const mine = known.get(id);
+      if (mine) next.set(id, mine);
+    }
+    const all = [...next.values()].sort((a, b) => a.id - b.id);
+    this.lastId = Math.max(this.lastId, ...all.map(({ id }) => id));
+    this.state.set(all.filter((entry) => nextPart(entry) !== null));
+    this.settledState.set(
+      all
+        .filter((entry) => nextPart(entry) === null)
+        .map((entry) => ({ ...entry, settledAt: entry.settledAt ?? Date.now() })),
+    );
+  }
+
+  /**
+   * The entry of an id as the phone's store has it, read right before it is sent; undefined when
+   * it is gone or the server has all of it (another page sent it). Memory serves where the store
+   * fails.
+   */
+  async fresh(id: number): Promise<OutboxEntry | undefined> {
+    const mine = this.find(id);
+    if (this.storeFailed() || this.writing.has(id)) return mine;
+    let stored: OutboxEntry | undefined;
+    try {
+      stored = await this.store.get(id);
+    } catch (error) {
+      this.failed('read', error);
+      return mine;
+    }
+    if (!stored || nextPart(stored) === null) {
+      this.state.update((entries) => entries.filter((entry) => entry.id !== id));
+      const settled = stored && { ...stored, settledAt: stored.settledAt ?? Date.now() };
+      if (settled) {
+        this.settledState.update((entries) => [...entries.filter((e) => e.id !== id), settled]);
+      }
+      return undefined;
+    }
+    const taken = this.merged(stored, mine, true);
+    this.state.update((entries) =>
+      [...entries.filter((entry) => entry.id !== id), taken].sort((a, b) => a.id - b.id),
+    );
+    return taken;
+  }
+
+  /**
+   * A stored entry as this page takes it. Its pause runs on this page's clock: one that another
+   * page's failed try began counts from now; the mark of one that keeps failing stays this page's.
+   */
+  private merged(stored: OutboxEntry, mine: OutboxEntry | undefined, sole: boolean): OutboxEntry {
+    const normal = afterRestart(stored);
+    const entry: OutboxEntry =
+      sole || stored.state !== 'sending'
+        ? normal
+        : { ...normal, state: 'sending', unsure: (stored as Partial<OutboxEntry>).unsure ?? false };
+    const failedThere = stored.state === 'waiting' && stored.failures > (mine?.failures ?? 0);
+    const nextTryAt = failedThere
+      ? steadyNow() + retryPause(stored.failures)
+      : (mine?.nextTryAt ?? 0);
+    return { ...entry, nextTryAt, stuck: mine?.stuck ?? false };
   }
 
   /** A new id, increasing with the time of making. */
@@ -141,17 +235,26 @@ export class OutboxEntries {
     }
   }
 
-  /** Writes to the phone; false when the store failed. */
+  /** Writes to the phone and tells the other pages; false when the store failed. */
   private async write(
     put: readonly OutboxEntry[],
     remove: readonly number[] = [],
   ): Promise<boolean> {
+    const ids = [...put.map(({ id }) => id), ...remove];
+    for (const id of ids) this.writing.set(id, (this.writing.get(id) ?? 0) + 1);
     try {
       await this.store.write(put, remove);
+      this.lock.announceChange();
       return true;
     } catch (error) {
       this.failed('stored', error);
       return false;
+    } finally {
+      for (const id of ids) {
+        const left = (this.writing.get(id) ?? 1) - 1;
+        if (left > 0) this.writing.set(id, left);
+        else this.writing.delete(id);
+      }
     }
   }
 

@@ -39,9 +39,14 @@ export class OutboxOwners {
     return isOwnedBy(entry, this.ownerState());
   }
 
+  /** The driver signed in last, read only: whose changes wait while nobody is signed in. */
+  lastDriver(): OutboxOwner {
+    return { user: this.storage.signedInUser(), server: this.web.baseUrl() };
+  }
+
   /** The driver signed in now, as the owner of the changes made from here on. */
   current(): OutboxOwner {
-    const owner = { user: this.storage.signedInUser(), server: this.web.baseUrl() };
+    const owner = this.lastDriver();
     const known = this.ownerState();
     if (known?.user !== owner.user || known.server !== owner.server) this.ownerState.set(owner);
     return owner;

@@ -1,8 +1,9 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable, Subject, takeUntil, throwIfEmpty } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { OfflineService } from '../core/connectivity/offline-service';
+import { steadyNow } from '../core/dates/steady-clock';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import {
   isTransportFailure,
@@ -10,7 +11,7 @@ import {
   ServerFailure,
   serverText,
 } from '../server/server-failure';
-import { WebService } from '../server/web-service';
+import { SLOW_ANSWER_MS, WebService } from '../server/web-service';
 import {
   depositArrived,
   entryStopKey,
@@ -26,6 +27,7 @@ import {
 } from './outbox-entry';
 import { OutboxEdge, type SentEntry } from './outbox-edge';
 import { OutboxEntries } from './outbox-entries';
+import { OutboxLock } from './outbox-lock';
 import { OutboxOwners } from './outbox-owners';
 import { StopRequests } from './stop-requests';
 
@@ -37,6 +39,10 @@ export type SendOutcome = 'done' | 'refused' | 'retry' | 'ended';
  * the order made, the stop update before the deposit; an entry in its pause lets the other stops
  * go on once it has failed a few times, and any answer of the server ends every pause. After an
  * answer that was lost, the server is asked what it has before anything is sent again.
+ *
+ * One page of the app on the phone sends at a time (`OutboxLock`), and it reads each entry from
+ * the phone's store right before sending it. Pauses run on the steady clock: `nextTryAt` and
+ * `retryAt` are steady times, so setting the phone's clock neither stalls nor hurries them.
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxSender {
@@ -44,6 +50,7 @@ export class OutboxSender {
   private readonly owners = inject(OutboxOwners);
   private readonly requests = inject(StopRequests);
   private readonly edge = inject(OutboxEdge);
+  private readonly lock = inject(OutboxLock);
   private readonly offline = inject(OfflineService);
   private readonly web = inject(WebService);
   private readonly translate = inject(TranslateService);
@@ -58,9 +65,19 @@ export class OutboxSender {
   private checkWanted = false;
   /** When the server last confirmed an entry (ms since the epoch). */
   private lastSentAt = 0;
+  /** When the server last answered anybody (steady clock). */
+  private lastAnswerAt = 0;
+  /** Entries tried again at once after the server answered others during their try. */
+  private readonly triedAfterAnswer = new Set<number>();
+  /** The request on its way is given up: the server answers others, but not it. */
+  private readonly stale = new Subject<void>();
+  /** When the request on its way left (steady clock); null while none is on its way. */
+  private requestSince: number | null = null;
+  /** When the latest request of an entry left (steady clock). */
+  private requestLeftAt = 0;
   private readonly retryAtState = signal<number | null>(null);
 
-  /** When sending is tried again after a failure; null while nothing waits for a pause. */
+  /** When sending is tried again after a failure (steady clock); null while nothing waits. */
   readonly retryAt = this.retryAtState.asReadonly();
 
   constructor() {
@@ -77,8 +94,15 @@ export class OutboxSender {
     }
     // An answer to anybody else's request says the server is back: no entry waits any longer.
     this.web.answered.subscribe(() => {
+      this.lastAnswerAt = steadyNow();
+      if (this.requestSince !== null && this.lastAnswerAt - this.requestSince >= SLOW_ANSWER_MS) {
+        this.stale.next();
+      }
       if (!this.draining && this.endPauses()) this.kick();
     });
+    // What another page stored comes in; while this one sends, only entries it does not know.
+    this.lock.changed.subscribe(() => void this.takeOver());
+    this.lock.freed.subscribe(() => this.kick());
     inject(DestroyRef).onDestroy(() => this.clearTimer());
   }
 
@@ -121,12 +145,15 @@ export class OutboxSender {
     );
     if (earlier || !this.canSend()) return 'retry';
     let outcome = 'retry' as SendOutcome;
-    this.draining = (async () => {
-      const result = await this.send(entry);
-      outcome = result.outcome;
-      await this.afterTry(result, []);
-      if (result.sent) this.edge.sent([result.sent]);
-    })().finally(() => this.roundEnded());
+    this.draining = this.lock
+      .run(async () => {
+        const result = await this.send(entry);
+        outcome = result.outcome;
+        await this.afterTry(result, []);
+        if (result.sent) this.edge.sent([result.sent]);
+      })
+      .then(() => undefined)
+      .finally(() => this.roundEnded());
     await this.draining;
     // The rest goes on as usual, and the tours are reloaded after it.
     this.reloadWanted ||= outcome === 'done';
@@ -187,14 +214,38 @@ export class OutboxSender {
     );
   }
 
+  /**
+   * Takes over what another page changed. What it has on its way, or made and not yet tried, this
+   * page sends in turn (after that page's round, or once it closes where there are no locks).
+   */
+  private async takeOver(): Promise<void> {
+    await this.entries.loaded;
+    await this.entries.refresh({ onlyAdded: this.draining !== null });
+    const now = steadyNow();
+    const waits = (entry: OutboxEntry) =>
+      entry.state === 'sending' ||
+      (entry.state === 'waiting' && entry.failures === 0 && entry.nextTryAt <= now);
+    if (!this.draining && this.owned().some(waits)) this.kick();
+  }
+
   private async drain(): Promise<void> {
     await this.entries.loaded;
+    if (!(await this.lock.run(() => this.round()))) {
+      // A page opened earlier sends; this one takes over when it closes (`freed`).
+      this.clearTimer();
+      this.retryAtState.set(null);
+    }
+  }
+
+  private async round(): Promise<void> {
     this.clearTimer();
     this.retryAtState.set(null);
+    // Another page may have sent since: the phone's store tells what is left.
+    await this.entries.refresh({ sole: true });
     const round: SentEntry[] = [];
     for (;;) {
       if (!this.canSend()) break;
-      const entry = nextToSend(this.owned(), Date.now());
+      const entry = nextToSend(this.owned(), steadyNow());
       if (!entry) break;
       const result = await this.send(entry);
       if (!(await this.afterTry(result, round))) break;
@@ -234,6 +285,10 @@ export class OutboxSender {
 
   /** Sends the parts of an entry the server has not confirmed, one after the other. */
   private async send(entry: OutboxEntry): Promise<{ outcome: SendOutcome; sent?: SentEntry }> {
+    const stored = await this.entries.fresh(entry.id);
+    // Another page has sent it, or it was dropped.
+    if (!stored) return { outcome: 'done' };
+    if (stored.state === 'refused') return { outcome: 'refused' };
     let current = await this.entries.update(entry.id, { state: 'sending' });
     let answer: ResponseEnvelope | null = null;
     for (let part = nextPart(current); part !== null; part = nextPart(current)) {
@@ -248,7 +303,7 @@ export class OutboxSender {
           current = await this.entries.update(current.id, { depositBefore: before });
         }
         left = true;
-        answer = await firstValueFrom(this.request(current, part));
+        answer = await this.sendPart(current, part);
       } catch (failure) {
         return { outcome: await this.failed(current, failure, left) };
       }
@@ -256,6 +311,24 @@ export class OutboxSender {
     }
     await this.entries.settle(current);
     return { outcome: 'done', sent: { entry: current, answer } };
+  }
+
+  /**
+   * Sends a part and waits for its answer. A request still waiting when the server answers others
+   * is given up as one without answer: the server may have it, and is asked before it goes again.
+   */
+  private async sendPart(entry: OutboxEntry, part: OutboxPart): Promise<ResponseEnvelope> {
+    this.requestSince = this.requestLeftAt = steadyNow();
+    try {
+      return await firstValueFrom(
+        this.request(entry, part).pipe(
+          takeUntil(this.stale),
+          throwIfEmpty(() => new ServerFailure(undefined, 0)),
+        ),
+      );
+    } finally {
+      this.requestSince = null;
+    }
   }
 
   private request(entry: OutboxEntry, part: OutboxPart): Observable<ResponseEnvelope> {
@@ -290,6 +363,7 @@ export class OutboxSender {
   }
 
   private async confirm(entry: OutboxEntry, part: OutboxPart): Promise<OutboxEntry> {
+    this.triedAfterAnswer.delete(entry.id);
     if (part === 'deposit' && hasDepositItems(entry)) await this.noteArrivedDeposit(entry);
     return this.entries.update(entry.id, {
       ...(part === 'stopUpdate' ? { stopUpdateConfirmed: true } : { depositConfirmed: true }),
@@ -333,7 +407,11 @@ export class OutboxSender {
       return this.refuse(entry, this.translate.instant('OUTBOX_NOT_SENDABLE') as string);
     }
     if (isTransportFailure(failure)) {
-      await this.pause(entry, left ? mayHaveArrived(failure) : entry.unsure);
+      // The server answered others meanwhile: it is back, and this entry goes again at once (once).
+      const answeredSince =
+        left && this.lastAnswerAt > this.requestLeftAt && !this.triedAfterAnswer.has(entry.id);
+      if (answeredSince) this.triedAfterAnswer.add(entry.id);
+      await this.pause(entry, left ? mayHaveArrived(failure) : entry.unsure, answeredSince);
       return 'retry';
     }
     const check = await this.owners.checkSession();
@@ -347,14 +425,13 @@ export class OutboxSender {
     return 'retry';
   }
 
-  private async pause(entry: OutboxEntry, unsure: boolean): Promise<void> {
-    const now = Date.now();
+  private async pause(entry: OutboxEntry, unsure: boolean, atOnce = false): Promise<void> {
     const failures = entry.failures + 1;
     await this.entries.update(entry.id, {
       state: 'waiting',
       failures,
-      nextTryAt: now + retryPause(failures),
-      failingSince: entry.failingSince ?? now,
+      nextTryAt: atOnce ? 0 : steadyNow() + retryPause(failures),
+      failingSince: entry.failingSince ?? Date.now(),
       unsure,
     });
     this.edge.sendFailed(entry);
@@ -375,7 +452,7 @@ export class OutboxSender {
 
   /** Ends every pause of the driver's entries; true when one was pausing. */
   private endPauses(): boolean {
-    const now = Date.now();
+    const now = steadyNow();
     const pausing = this.owned().some(
       (entry) => entry.state === 'waiting' && entry.nextTryAt > now,
     );
@@ -409,7 +486,7 @@ export class OutboxSender {
   /** Wakes the sender when the first pause ends, or for the session check it still owes. */
   private schedule(): void {
     this.clearTimer();
-    const now = Date.now();
+    const now = steadyNow();
     const wake = this.checkWanted ? now + retryPause(1) : nextWake(this.owned(), now);
     this.retryAtState.set(wake);
     if (wake === null) return;

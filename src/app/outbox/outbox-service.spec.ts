@@ -16,11 +16,12 @@ import { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom } from 'rxjs';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
-import { newEntry, type OutboxChange } from './outbox-entry';
+import { newEntry, type OutboxChange, type OutboxEntry } from './outbox-entry';
 import { OutboxEdge } from './outbox-edge';
 import { OutboxEntries } from './outbox-entries';
 import { OutboxNotStored, OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
+import { tourKey } from '../../testing/tour-key';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -83,7 +84,7 @@ describe('OutboxService', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     store = new MemoryOutboxStore();
     bridge = new FakePhoneBridge();
     localStorage.setItem('SESSION', 'tok');
@@ -310,7 +311,9 @@ describe('OutboxService', () => {
     // The other stop went through: the failing one is tried at once, and now shows.
     (await next(TOUR)).flush(tourShowing(10, -1));
     (await next(STOP_UPDATE)).flush('Fehler', FAULT);
-    await eventually(() => expect(outbox.markOf(META, 10)?.stuck).toBe(true));
+    await eventually(() =>
+      expect(outbox.markOf(META, 10)).toMatchObject({ stuck: true, state: 'waiting' }),
+    );
     expect(outbox.stuckCount()).toBe(1);
 
     await outbox.sendStuckAgain();
@@ -510,12 +513,12 @@ describe('OutboxService', () => {
   });
 
   it('keeps a confirmed stop marked, across a restart, until a tour loaded afterwards shows it', async () => {
-    const key = ['tour', '2026-12-23', null];
     const tour = (status: DeliveryStatus) => ({
       TOUR_META: META,
       TOUR: [{ ...stop(10), STATUS: status }],
     });
     let outbox = await start();
+    const key = tourKey('2026-12-23');
     // The cached tour, loaded before, still shows the stop open, and cannot be reloaded now.
     TestBed.inject(QueryClient).setQueryData(key, tour(DeliveryStatus.PACKED), { updatedAt: 1 });
     await outbox.record(change(10, DELIVERED));
@@ -594,6 +597,64 @@ describe('OutboxService', () => {
     expect(outbox.pendingCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
     (await next(TOUR)).flush(tourShowing(11, CANCELED));
+    await eventually(() => expect(outbox.entries()).toEqual([]));
+  });
+
+  describe('another page of the app on the phone', () => {
+    /** Records a change offline and lets `otherPage` change what the phone's store holds of it. */
+    async function changedElsewhere(otherPage: (entry: OutboxEntry) => OutboxEntry) {
+      const outbox = await start(false);
+      await outbox.record(change(10, CANCELED));
+      const [entry] = store.entries.values();
+      store.entries.set(entry.id, otherPage(entry));
+      bridge.reportConnection(true);
+      (await next(SESSION_CHECK)).flush('{"STATUSCODE":1}');
+      return outbox;
+    }
+
+    it('has sent it: the entry is read from the store before sending, and not sent again', async () => {
+      const outbox = await changedElsewhere((entry) => ({ ...entry, stopUpdateConfirmed: true }));
+      await eventually(() => expect(outbox.entries()).toEqual([]));
+      expect(outbox.markOf(META, 10)?.state).toBe('sent');
+      http.expectNone(STOP_UPDATE);
+    });
+
+    it('ended while sending it: the server is asked first, and has it', async () => {
+      const outbox = await changedElsewhere((entry) => ({ ...entry, state: 'sending' }));
+      (await next(TOUR)).flush(tourShowing(10, CANCELED));
+      await eventually(() => expect(outbox.entries()).toEqual([]));
+      http.expectNone(STOP_UPDATE);
+    });
+  });
+
+  it.each([
+    ['back', -2],
+    ['forward', 2],
+  ])('keeps its pause when the phone clock is set %s 2 h', async (_, hours) => {
+    await start();
+    await TestBed.inject(OutboxService).record(change(10, IN_DELIVERY));
+    (await next(STOP_UPDATE)).flush('Fehler', FAULT);
+    await tick();
+    vi.setSystemTime(Date.now() + hours * 60 * 60 * 1000);
+    await vi.advanceTimersByTimeAsync(1900);
+    http.expectNone(() => true);
+    await vi.advanceTimersByTimeAsync(100);
+    (await next(TOUR)).flush(tourShowing(10, -1));
+    (await next(STOP_UPDATE)).flush(OK);
+    await eventually(() => expect(TestBed.inject(OutboxService).entries()).toEqual([]));
+  });
+
+  it('gives up a send the server leaves unanswered once it answers others, and goes again at once', async () => {
+    const outbox = await start();
+    await outbox.record(change(10, IN_DELIVERY));
+    const hanging = await next(STOP_UPDATE);
+    await vi.advanceTimersByTimeAsync(5000);
+    TestBed.inject(WebService).post('other').subscribe();
+    (await next(BASE + 'other')).flush(OK);
+    expect(hanging.cancelled).toBe(true);
+    // It may have arrived: the server is asked before it goes again.
+    (await next(TOUR)).flush(tourShowing(10, -1));
+    (await next(STOP_UPDATE)).flush(OK);
     await eventually(() => expect(outbox.entries()).toEqual([]));
   });
 });

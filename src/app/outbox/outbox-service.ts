@@ -5,6 +5,7 @@ import type { TourMeta } from '../model/tour-records';
 import {
   entryStopKey,
   isDelivery,
+  isOwnedBy,
   isPartlyConfirmed,
   newEntry,
   type OutboxChange,
@@ -66,10 +67,22 @@ export class OutboxService {
   readonly failing = computed(() =>
     this.pending().some((entry) => entry.failures > 0 && entry.state === 'waiting'),
   );
-  /** When the next try after a failure is due (ms since the epoch), if one is planned. */
+  /** When the next try after a failure is due (steady clock, `wallTimeOf`), if one is planned. */
   readonly retryAt = this.sender.retryAt;
   /** The phone cannot keep changes: they live in memory until sent. */
   readonly storeFailed = this.store.storeFailed;
+
+  /**
+   * The changes of the driver signed in last that wait to be sent, and how many of them are
+   * deliveries: read only, for the login after the session ended.
+   */
+  readonly waitingOfLastDriver = computed(() => {
+    const owner = this.owners.lastDriver();
+    const waiting = this.store
+      .all()
+      .filter((entry) => isOwnedBy(entry, owner) && entry.state !== 'refused');
+    return { count: waiting.length, deliveries: waiting.filter(isDelivery).length };
+  });
 
   /** The mark of each stop with an entry (the latest entry of a stop counts), by stop key. */
   readonly marks = computed<ReadonlyMap<string, StopMark>>(() => {

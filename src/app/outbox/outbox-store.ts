@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { clear, promisifyRequest, values } from 'idb-keyval';
+import { clear, get, promisifyRequest, values } from 'idb-keyval';
 import { indexedDbStore } from '../core/storage/indexed-db-store';
 import type { OutboxEntry } from './outbox-entry';
 
@@ -14,6 +14,11 @@ export class OutboxStore {
   /** Every stored entry, in no particular order. */
   load(): Promise<OutboxEntry[]> {
     return values<OutboxEntry>(this.store);
+  }
+
+  /** The stored entry of an id, as the phone has it now (another page may have changed it). */
+  get(id: number): Promise<OutboxEntry | undefined> {
+    return get<OutboxEntry>(id, this.store);
   }
 
   /** Stores `put` and removes the entries of the ids in `remove`, all or nothing. */

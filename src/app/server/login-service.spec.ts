@@ -5,6 +5,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
 import { ChosenTour } from '../core/storage/chosen-tour';
+import { DraftStore } from '../core/storage/draft-store';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
 import type { Notices } from '../../testing/record-notices';
@@ -74,6 +75,8 @@ describe('LoginService', () => {
       expect(localStorage.getItem('SESSION')).toBeNull();
       expect(localStorage.getItem('META_LOGIN_ID')).toBeNull();
       expect(notices).not.toHaveBeenCalled();
+      // The login will say so.
+      expect(service.sessionEnded()).toBe(true);
     });
 
     it.each([
@@ -91,8 +94,9 @@ describe('LoginService', () => {
       expect(notices).not.toHaveBeenCalled();
     });
 
-    it('sends null when no token is stored', async () => {
+    it('sends null when no token is stored; no session ended then', async () => {
       expect(await check(null, '{"STATUSCODE":-1}')).toBe('ended');
+      expect(service.sessionEnded()).toBe(false);
     });
 
     it('lets the next guard take a check that has just succeeded, once', async () => {
@@ -169,11 +173,11 @@ describe('LoginService', () => {
       localStorage.setItem('SESSION', 's1');
       localStorage.setItem('META_LOGIN_ID', '7');
       TestBed.inject(ChosenTour).choose('12');
-      localStorage.setItem('draft:delivery-4711', '{"comment":"Hof"}');
+      void TestBed.inject(DraftStore).set('delivery-4711', { comment: 'Hof' });
     });
 
     it('forgets the session and the drafts and marks every cached query stale on status 1', async () => {
-      queryClient.setQueryData(['tour', '2026-12-23'], { TOUR: [] });
+      queryClient.setQueryData(['day', '2026-12-23'], { TOUR: [] });
       const answer = await exchange(
         service.userLogout(),
         'restlogin/api/REST_LOGOUT',
@@ -181,12 +185,13 @@ describe('LoginService', () => {
         '{"STATUSCODE":1,"STATUS":"Abgemeldet"}',
       );
       expect(answer).toEqual({ STATUSCODE: 1, STATUS: 'Abgemeldet' });
-      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId', 'draft:delivery-4711']) {
+      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId']) {
         expect(localStorage.getItem(key)).toBeNull();
       }
+      expect(TestBed.inject(DraftStore).get('delivery-4711')).toBeNull();
       // The next driver's tours are asked under the own tour's key.
       expect(TestBed.inject(ChosenTour).id()).toBeNull();
-      expect(queryClient.getQueryState(['tour', '2026-12-23'])?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(['day', '2026-12-23'])?.isInvalidated).toBe(true);
     });
 
     it.each([
@@ -202,7 +207,7 @@ describe('LoginService', () => {
       expect(localStorage.getItem('SESSION')).toBe('s1');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
       expect(localStorage.getItem('tourId')).toBe('12');
-      expect(localStorage.getItem('draft:delivery-4711')).not.toBeNull();
+      expect(TestBed.inject(DraftStore).get('delivery-4711')).not.toBeNull();
     });
 
     it('fails with the gateway notice when the server refuses', async () => {
@@ -217,8 +222,16 @@ describe('LoginService', () => {
     });
   });
 
-  it('forgets the chosen tour before a login, even when it fails, and stays silent', async () => {
+  it('forgets the chosen tour and an ended session before a login, even when it fails, and stays silent', async () => {
     TestBed.inject(ChosenTour).choose('12');
+    localStorage.setItem('SESSION', 'old');
+    await exchange(
+      service.isSessionValid('old'),
+      'restlogin/api/CHECK_REST_SESSION',
+      { SESSION_CHECK: 'old' },
+      '{"STATUSCODE":-1}',
+    );
+    expect(service.sessionEnded()).toBe(true);
     await exchange(
       service.saveAppPhone('0171 1234567'),
       'lieferdienst/api/saveAppPhone',
@@ -241,6 +254,8 @@ describe('LoginService', () => {
       '{"STATUSCODE":-1,"STATUS":"falsch"}',
     );
     expect(result).toBeInstanceOf(ServerFailure);
+    // A new sign-in is no longer the ended session's.
+    expect(service.sessionEnded()).toBe(false);
     expect(localStorage.getItem('tourId')).toBeNull();
     expect(TestBed.inject(ChosenTour).id()).toBeNull();
     expect(service.phoneNumberSaved()).toBe(false);

@@ -58,6 +58,13 @@ export class LoginService {
   private lastUnreachable: { token: string | null; at: number } | null = null;
   /** Whether the latest session check could not be made. */
   private readonly unreachableNow = signal(false);
+  private readonly sessionEndedState = signal(false);
+
+  /**
+   * The server ended the stored session (a check or a send learned it): nothing goes out under it,
+   * and the login says so, until the next sign-in.
+   */
+  readonly sessionEnded = this.sessionEndedState.asReadonly();
 
   constructor() {
     // Any answer of the server ends a dead zone, not only the next session check.
@@ -72,6 +79,7 @@ export class LoginService {
   /** Sends the sign-in, silently; forgets the chosen tour first, whatever the outcome. */
   userLogin(request: LoginRequest): Observable<LoginAnswer> {
     this.chosenTour.forget();
+    this.sessionEndedState.set(false);
     this.phoneNumberSavedState.set(false);
     return this.web.post<LoginAnswer>('lieferdienst/fahrerapp/login', request, { silent: true });
   }
@@ -161,7 +169,10 @@ export class LoginService {
         catchError((failure: unknown) => of(failureAsValue(failure))),
         map((answer) => {
           const outcome = sessionCheckOutcome(answer);
-          if (outcome === 'ended') this.storage.remove('SESSION', 'META_LOGIN_ID');
+          if (outcome === 'ended') {
+            this.storage.remove('SESSION', 'META_LOGIN_ID');
+            if (session) this.sessionEndedState.set(true);
+          }
           this.unreachableNow.set(outcome === 'unreachable');
           this.lastUnreachable =
             outcome === 'unreachable' ? { token: session, at: Date.now() } : null;
@@ -217,6 +228,7 @@ export class LoginService {
 
   /** Replaces the stored session by one the server handed over outside a sign-in. */
   useSession(session: string): void {
+    this.sessionEndedState.set(false);
     this.storage.set('SESSION', session);
   }
 

@@ -34,6 +34,8 @@ export interface SignInOutcome {
 
 /** The values of an earlier sign-in that the login form starts with; null where none is kept. */
 export interface EarlierSignIn {
+  /** The user name of the last sign-in. */
+  readonly username: string | null;
   readonly phone: string | null;
   readonly realName: string | null;
   readonly serverKennung: number | null;
@@ -81,10 +83,16 @@ export class SignInService {
     const accessNumber = this.storage.get('SERVERKENNUNG') ?? this.storage.get('ACCESS_CODE');
     const serverKennung = accessNumber ? Number.parseInt(accessNumber, 10) : NaN;
     return {
+      username: this.storage.get('LOGIN_USER') || null,
       phone: this.storage.get('PHONE') || null,
       realName: this.storage.get('REAL_NAME') || null,
       serverKennung: Number.isNaN(serverKennung) ? null : serverKennung,
     };
+  }
+
+  /** Whether the server ended the stored session: the login says so, until the next sign-in. */
+  sessionEnded(): boolean {
+    return this.loginService.sessionEnded();
   }
 
   /** Asks the phone once for its identifier and description; the answers arrive when they come. */

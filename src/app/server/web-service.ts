@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import {
   catchError,
   defer,
+  finalize,
   identity,
   Subject,
   map,
@@ -32,6 +33,9 @@ export interface PostOptions {
 
 const LINE_BREAK_TAG = /<br\s*\/?>/gi;
 
+/** How long a request waits for its answer before the server counts as not answering. */
+export const SLOW_ANSWER_MS = 4000;
+
 /** The gateway through which every request to the back office passes. */
 @Injectable({ providedIn: 'root' })
 export class WebService {
@@ -45,12 +49,18 @@ export class WebService {
   private readonly baseUrlState = signal(this.storage.get('baseUrl') || this.profile.baseUri);
 
   private readonly answeredSubject = new Subject<void>();
+  private readonly unansweredState = signal(false);
 
   /** Current base address; request paths are appended to it directly, so it ends with "/". */
   readonly baseUrl = this.baseUrlState.asReadonly();
 
   /** Announces every answer of the server, also a refusal: the server can be reached. */
   readonly answered = this.answeredSubject.asObservable();
+  /**
+   * A request has waited for some seconds without an answer, and none has come since: the phone
+   * has network, but the server does not answer.
+   */
+  readonly unanswered = this.unansweredState.asReadonly();
 
   /**
    * Points every later request at another server and keeps the choice for the next starts. When
@@ -80,15 +90,25 @@ export class WebService {
       if (this.isKnownOffline()) {
         return throwError(() => new ServerFailure(undefined, 0, { unsent: true }));
       }
-      return this.http.post(this.baseUrl() + path, body ?? null, { responseType: 'text' });
+      // An upload may take its time on a slow network: only other requests tell a silent server.
+      const slow =
+        body instanceof FormData
+          ? undefined
+          : setTimeout(() => this.unansweredState.set(true), SLOW_ANSWER_MS);
+      return this.http
+        .post(this.baseUrl() + path, body ?? null, { responseType: 'text' })
+        .pipe(finalize(() => clearTimeout(slow)));
     }).pipe(
       timeLimit(limit),
       map((text) => {
+        this.unansweredState.set(false);
         const answer = parseAnswer(text);
         this.answeredSubject.next();
         return this.triggerErrors(answer, answerFailures) as T;
       }),
       catchError((error: unknown) => {
+        // Any status is an answer of the server; only 4xx tell that it works as it should.
+        if (error instanceof HttpErrorResponse && error.status > 0) this.unansweredState.set(false);
         if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
           this.answeredSubject.next();
         }

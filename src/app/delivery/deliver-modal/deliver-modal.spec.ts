@@ -245,7 +245,9 @@ describe('DeliverModal', () => {
     });
     expect(entry.strokes?.length).toBeGreaterThan(0);
     expect(entry.photo?.type).toBe('image/jpeg');
-    expect(TestBed.inject(DraftStore).get(draftId(META, stop()))).toBeNull();
+    await vi.waitFor(() =>
+      expect(TestBed.inject(DraftStore).get(draftId(META, stop()))).toBeNull(),
+    );
   });
 
   it('tells the driver when a photo cannot be prepared and keeps the earlier one', async () => {
@@ -279,5 +281,22 @@ describe('DeliverModal', () => {
     expect(await saveEnabled()).toBe(true);
     await (await button('CANCEL')).click();
     expect(drafts.get(id)).toBeNull();
+  });
+
+  it('drops the draft only once the outbox holds the delivery', async () => {
+    const drafts = TestBed.inject(DraftStore);
+    const id = draftId(META, stop());
+    let stored: (waits: boolean) => void = () => undefined;
+    const record = vi
+      .spyOn(TestBed.inject(OutboxService), 'record')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (stored = resolve)));
+    await open(stop());
+    await (await loader.getHarness(MatInputHarness)).setValue('Hof');
+    await (await button('SAVE')).click();
+    await vi.waitFor(() => expect(record).toHaveBeenCalled());
+    await drafts.written();
+    expect(drafts.get(id)).toMatchObject({ comment: 'Hof' });
+    stored(false);
+    await vi.waitFor(() => expect(drafts.get(id)).toBeNull());
   });
 });

@@ -178,11 +178,9 @@ export class DeliverModal implements BusyDialog {
         signature: this.signatureNeeded ? this.strokes() : null,
         picture: this.picture(),
       };
-      if (!hasContent(draft)) this.drafts.remove(this.draftKey);
+      if (!hasContent(draft)) void this.drafts.remove(this.draftKey);
       // A full storage keeps the draft without its photo rather than nothing.
-      else if (!this.drafts.set(this.draftKey, draft)) {
-        this.drafts.set(this.draftKey, { ...draft, picture: null });
-      }
+      else void this.drafts.set(this.draftKey, draft, { ...draft, picture: null });
     });
   }
 
@@ -241,7 +239,7 @@ export class DeliverModal implements BusyDialog {
 
   /** Cancels the delivery: nothing is sent, and the draft is dropped. */
   protected cancel(): void {
-    this.drafts.remove(this.draftKey);
+    void this.drafts.remove(this.draftKey);
     this.dialogRef.close();
   }
 
@@ -257,7 +255,8 @@ export class DeliverModal implements BusyDialog {
     const endHold = startDoubleTapHold();
     const picture = this.picture();
     try {
-      await this.outbox.record({
+      // Read before anything is awaited: the busy view takes the pad's place.
+      const change = {
         tourPos: this.data.tourPos,
         tourMeta: this.data.tourMeta,
         status: DeliveryStatus.DELIVERED,
@@ -269,7 +268,11 @@ export class DeliverModal implements BusyDialog {
           ARTIKEL_ID: item.ARTIKEL_ID,
           MENGE: Number(this.pfandFormArray.at(index).value),
         })),
-      });
+      };
+      // What was typed last is on the phone before the delivery goes into the outbox: a kill
+      // at any moment leaves it in one of the two.
+      await this.drafts.written();
+      await this.outbox.record(change);
     } catch (error) {
       // Nothing is saved: the dialog and its draft keep everything for another try.
       this.savingState.set(false);
@@ -277,7 +280,8 @@ export class DeliverModal implements BusyDialog {
       else this.photoFailed();
       return;
     }
-    this.drafts.remove(this.draftKey);
+    // Only now that the outbox holds the delivery.
+    await this.drafts.remove(this.draftKey);
     // The second tap of a double tap lands on the busy view, not on the screen underneath.
     await new Promise<void>((resolve) => endHold(resolve));
     this.dialogRef.close(true);

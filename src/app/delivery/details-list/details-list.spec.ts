@@ -21,12 +21,12 @@ import { OutboxService } from '../../outbox/outbox-service';
 import { OutboxStore } from '../../outbox/outbox-store';
 import { DetailsList } from './details-list';
 import { type Notices, recordNotices } from '../../../testing/record-notices';
+import { tourKey } from '../../../testing/tour-key';
 
 const BASE = 'https://server.example.com/applikation/';
 const STOP_UPDATE = BASE + 'lieferdienst/fahrerapp/setTourDetails';
 const SESSION_CHECK = BASE + 'restlogin/api/CHECK_REST_SESSION';
 const DAY = new Date(2026, 11, 23);
-const KEY = ['tour', '2026-12-23', null];
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -110,7 +110,7 @@ describe('DetailsList', () => {
   });
 
   async function render(data: TourData, tourId: string | number = 0) {
-    queryClient.setQueryData(KEY, data);
+    queryClient.setQueryData(tourKey('2026-12-23'), data);
     const fixture = TestBed.createComponent(DetailsList);
     fixture.componentRef.setInput('tourId', tourId);
     await fixture.whenStable();
@@ -218,11 +218,11 @@ describe('DetailsList', () => {
   it('follows its stop through a reload that moves it, and says when it is gone', async () => {
     const { fixture, text } = await render(tour(stop(10, 1), stop(20, -1), stop(30, -1)), 1);
     expect(text()).toContain('Kunde 20');
-    queryClient.setQueryData(KEY, tour(stop(30, -1), stop(10, 1), stop(20, 0)));
+    queryClient.setQueryData(tourKey('2026-12-23'), tour(stop(30, -1), stop(10, 1), stop(20, 0)));
     await vi.waitFor(() => expect(text()).toContain('STATUS_IN_DELIVERY'));
     await fixture.whenStable();
     expect(text()).toContain('Kunde 20');
-    queryClient.setQueryData(KEY, tour(stop(30, -1), stop(10, 1)));
+    queryClient.setQueryData(tourKey('2026-12-23'), tour(stop(30, -1), stop(10, 1)));
     await vi.waitFor(() => expect(text()).toContain('STOP_GONE'));
     expect(text()).not.toContain('Kunde 30');
   });
@@ -246,7 +246,9 @@ describe('DetailsList', () => {
       );
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
       await vi.waitFor(() => expect(notices).toHaveBeenCalledWith(1, 'Gestartet'));
-      await vi.waitFor(() => expect(queryClient.getQueryState(KEY)?.isInvalidated).toBe(true));
+      await vi.waitFor(() =>
+        expect(queryClient.getQueryState(tourKey('2026-12-23'))?.isInvalidated).toBe(true),
+      );
     });
 
     it('records one start however fast two taps come', async () => {
@@ -418,6 +420,8 @@ describe('DetailsList', () => {
   it('sends nothing when the delivery dialog is cancelled', async () => {
     const { press } = await render(tour(stop(10, -1)));
     await press('DELIVERED');
+    // It opens once the stop's draft is read from the phone.
+    await vi.waitFor(() => expect(document.querySelector('kelvane-deliver-modal')).not.toBeNull());
     const dialog = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(Blank));
     await (await dialog.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click();
     await vi.waitFor(() => expect(document.querySelector('kelvane-deliver-modal')).toBeNull());

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
@@ -15,6 +16,9 @@ import { createTestQueryClient, provideAppTesting } from '../../../testing/provi
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { ThemeService } from '../../core/theme/theme-service';
+import { OutboxService } from '../../outbox/outbox-service';
+import { AlertService } from '../../server/alert-service';
+import { SignInService } from '../../server/sign-in-service';
 import { WebService } from '../../server/web-service';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
 import { Zfa } from '../zfa/zfa';
@@ -542,5 +546,51 @@ describe('Login', () => {
       const texts = (await linksAtLogin({ instructionsPdfUrl: '' })).map(([text]) => text);
       expect(texts).toEqual(['Passwort vergessen?', 'Datenschutz']);
     });
+  });
+
+  describe('after the session ended', () => {
+    /** Renders the login as it comes after an ended session, with what waits on the phone. */
+    async function renderEnded(waiting: { count: number; deliveries: number }) {
+      TestBed.configureTestingModule({
+        providers: [{ provide: OutboxService, useValue: { waitingOfLastDriver: signal(waiting) } }],
+      });
+      configure();
+      localStorage.setItem('LOGIN_USER', 'Fahrer7');
+      localStorage.setItem('PHONE', '0171 2345678');
+      localStorage.setItem('REAL_NAME', 'Erika Muster');
+      vi.spyOn(TestBed.inject(SignInService), 'sessionEnded').mockReturnValue(true);
+      const dismiss = vi.spyOn(TestBed.inject(AlertService), 'dismiss');
+      fixture = TestBed.createComponent(Login);
+      loader = TestbedHarnessEnvironment.loader(fixture);
+      await vi.waitFor(() =>
+        expect(fixture.nativeElement.querySelector('.session-ended')).not.toBeNull(),
+      );
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      return {
+        dismiss,
+        text:
+          (fixture.nativeElement as HTMLElement).querySelector('.session-ended')?.textContent ?? '',
+      };
+    }
+
+    it.each([
+      [{ count: 2, deliveries: 2 }, 'LOGIN_WAITING_DELIVERIES_MANY'],
+      [{ count: 1, deliveries: 1 }, 'LOGIN_WAITING_DELIVERIES_ONE'],
+      [{ count: 3, deliveries: 2 }, 'LOGIN_WAITING_CHANGES_MANY'],
+      [{ count: 0, deliveries: 0 }, null],
+    ])(
+      'says so, names what waits (%o), fills in the last driver and closes earlier notices',
+      async (waiting, key) => {
+        const { dismiss, text } = await renderEnded(waiting);
+        expect(text).toContain('LOGIN_SESSION_ENDED');
+        if (key) expect(text).toContain(key);
+        else expect(text).not.toContain('LOGIN_WAITING');
+        expect(dismiss).toHaveBeenCalled();
+        expect(await (await input('username')).getValue()).toBe('Fahrer7');
+        expect(await (await input('phone')).getValue()).toBe('0171 2345678');
+        expect(await (await input('realName')).getValue()).toBe('Erika Muster');
+      },
+    );
   });
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   FormControl,
   FormGroup,
@@ -14,6 +22,8 @@ import { injectMutation } from '@tanstack/angular-query-experimental';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
 import { ThemeService } from '../../core/theme/theme-service';
+import type { OutboxService } from '../../outbox/outbox-service';
+import { AlertService } from '../../server/alert-service';
 import { SignInService } from '../../server/sign-in-service';
 import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 import { Zfa, type ZfaData } from '../zfa/zfa';
@@ -31,6 +41,21 @@ export class Login {
   private readonly theme = inject(ThemeService);
   private readonly signInService = inject(SignInService);
   private readonly dialog = inject(MatDialog);
+  private readonly alert = inject(AlertService);
+  private readonly injector = inject(Injector);
+
+  /** The server ended the session of the driver signed in last: said, and that driver filled in. */
+  protected readonly sessionEnded = this.signInService.sessionEnded();
+  /** The outbox, loaded only after a session ended: the login is the first screen of a start. */
+  private readonly outbox = signal<OutboxService | null>(null);
+  /** What waits on the phone for the driver whose session ended, with its count. */
+  protected readonly waitingText = computed(() => {
+    const waiting = this.outbox()?.waitingOfLastDriver();
+    if (!waiting?.count) return null;
+    const { count, deliveries } = waiting;
+    const kind = deliveries === count ? 'DELIVERIES' : 'CHANGES';
+    return { key: `LOGIN_WAITING_${kind}_${count === 1 ? 'ONE' : 'MANY'}`, params: { count } };
+  });
 
   protected readonly isNameRequired = this.profile.isLoginNameRequired;
   protected readonly isServerKennungRequired = this.profile.isLoginServerkennungRequired;
@@ -59,6 +84,16 @@ export class Login {
   protected readonly signIn = injectMutation(() => this.signInService.signInMutation());
 
   protected readonly canSignIn = computed(() => this.formValid() && !this.signIn.isPending());
+
+  constructor() {
+    if (this.sessionEnded) {
+      // What the screens said before the session ended no longer applies.
+      this.alert.dismiss();
+      void import('../../outbox/outbox-service').then(({ OutboxService }) =>
+        this.outbox.set(this.injector.get(OutboxService)),
+      );
+    }
+  }
 
   /**
    * Signs in with the form as typed; a failed sign-in empties the password, which says it is
@@ -97,8 +132,9 @@ export class Login {
       realName: new FormControl('', { nonNullable: true }),
       serverKennung: new FormControl<number | null>(null),
     });
-    const { phone, realName, serverKennung } = form.controls;
+    const { username, phone, realName, serverKennung } = form.controls;
     const earlier = this.signInService.earlierSignIn();
+    if (this.sessionEnded && earlier.username !== null) username.setValue(earlier.username);
     if (this.profile.isLoginPhoneNumberRequired) {
       phone.setValidators([Validators.required, Validators.minLength(10)]);
       if (earlier.phone !== null) phone.setValue(earlier.phone);

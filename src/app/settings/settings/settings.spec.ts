@@ -21,6 +21,7 @@ import { AppStorage } from '../../core/storage/app-storage';
 import { TourDataService } from '../../model/tour-data-service';
 import { Settings } from './settings';
 import { type Notices, recordNotices } from '../../../testing/record-notices';
+import { tourKey } from '../../../testing/tour-key';
 
 const BASE = 'https://tour.example.com/applikation/';
 const TOURS_URL = `${BASE}lieferdienst/api/getAllTours`;
@@ -92,8 +93,8 @@ describe('Settings', () => {
   it('saves the tour, drops the overview tour of its day, switches language, stores the map service and confirms, in that order', async () => {
     await setUp({ stored: { tourId: '18', language: 'de' } });
     const overviewKey = TestBed.inject(TourDataService).selectedTourKey();
-    const otherDay = ['tour', '2020-01-01', null];
-    queryClient.setQueryData(overviewKey, { DATUM: overviewKey[1] });
+    const otherDay = tourKey('2020-01-01');
+    queryClient.setQueryData(overviewKey, { DATUM: overviewKey[2] });
     queryClient.setQueryData(otherDay, { DATUM: '2020-01-01' });
 
     const steps: string[] = [];
@@ -119,7 +120,7 @@ describe('Settings', () => {
       'remove tourId',
       'set tourId=17',
       // The tour is part of the key: the overview's day under the new choice is loaded afresh.
-      `invalidate ${JSON.stringify(['tour', overviewKey[1], '17'])}`,
+      `invalidate ${JSON.stringify(tourKey(overviewKey[2] ?? '', '17'))}`,
       'set language=de',
       'set mapProvider=google',
       'notice 1 Die Einstellungen wurden erfolgreich gespeichert.',
@@ -129,11 +130,11 @@ describe('Settings', () => {
   it('invalidates only the cached tour of the day the overview shows', async () => {
     await setUp();
     const overviewKey = TestBed.inject(TourDataService).selectedTourKey();
-    queryClient.setQueryData(overviewKey, { DATUM: overviewKey[1] });
-    queryClient.setQueryData(['tour', '2020-01-01', null], { DATUM: '2020-01-01' });
+    queryClient.setQueryData(overviewKey, { DATUM: overviewKey[2] });
+    queryClient.setQueryData(tourKey('2020-01-01'), { DATUM: '2020-01-01' });
     await save();
     expect(queryClient.getQueryState(overviewKey)?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(['tour', '2020-01-01', null])?.isInvalidated).toBe(false);
+    expect(queryClient.getQueryState(tourKey('2020-01-01'))?.isInvalidated).toBe(false);
   });
 
   it.each<{ case: string; given: SetUp; saved: Record<string, string | null> }>([

@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ApplicationRef, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -137,10 +138,9 @@ describe('signed-in shell', () => {
       await offered({ TOUR: [stop], TOUR_META: meta }, true);
       await offered({ TOUR: [stop], TOUR_META: {} }, false);
       await offered({ TOUR: [stop], TOUR_META: meta }, true);
-      // Another day (tomorrow, never the day already selected): its tour is not loaded yet, and
-      // the top bar does not load it.
-      const today = new Date();
-      tours.selectDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
+      // Another day: its tour is not loaded yet, and the top bar does not load it.
+      const selected = tours.selectedDate() ?? new Date();
+      tours.selectDate(addDays(selected, 1));
       await offered(null, false);
       TestBed.inject(HttpTestingController).expectNone((request) =>
         request.url.includes('TOUR_POS'),

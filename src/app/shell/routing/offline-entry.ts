@@ -5,9 +5,15 @@ import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import type { SessionCheck } from '../../server/session-check';
 import { LoginService } from '../../server/login-service';
+import { WebService } from '../../server/web-service';
 
 /** How long a guard waits for the session check before it treats the server as out of reach. */
 export const DEAD_ZONE_GRACE_MS = 5000;
+/**
+ * The same for a step inside the signed-in area (the driver is on a screen of it already, as
+ * after a save): the step must not hold the driver where a silent server keeps the check.
+ */
+export const IN_AREA_GRACE_MS = 1000;
 
 /**
  * How a guard treats a phone without network. Where the build works offline, a stored session is
@@ -55,7 +61,13 @@ export function offlineEntry() {
      */
     async sessionCheck(check: Promise<SessionCheck>): Promise<SessionCheck> {
       if (!worksOffline || !storage.get('SESSION')) return check;
-      const grace = injector.get(LoginService).inDeadZone() ? 0 : DEAD_ZONE_GRACE_MS;
+      const silent =
+        injector.get(LoginService).inDeadZone() || injector.get(WebService).unanswered();
+      const grace = silent
+        ? 0
+        : router.url.startsWith('/modules')
+          ? IN_AREA_GRACE_MS
+          : DEAD_ZONE_GRACE_MS;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), grace)));
       const outcome = await Promise.race([check, late]);

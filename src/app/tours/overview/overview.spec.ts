@@ -8,18 +8,18 @@ import {
 } from '@angular/material/datepicker/testing';
 import { By } from '@angular/platform-browser';
 import { QueryClient } from '@tanstack/angular-query-experimental';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { dateProviders } from '../../core/dates/date-providers';
 import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';
-import { Overview } from './overview';
+import { Overview, SLOW_LOAD_MS } from './overview';
 import { type Notices, recordNotices } from '../../../testing/record-notices';
+import { tourKey } from '../../../testing/tour-key';
 
 const BASE = 'https://server.example.com/applikation/';
 const DAY = new Date(2026, 11, 23);
-const KEY = ['tour', '2026-12-23', null];
 const ORDER = 'lieferdienst/api/SAVE_NEW_DELIVERY_ORDER';
 
 function stop(TOUREN_POS: number, STATUS: number, extra: Partial<TourPosition> = {}): TourPosition {
@@ -60,7 +60,7 @@ describe('Overview', () => {
 
   /** Renders the overview on a cached tour; the phone number counts as reported already. */
   async function render(tour: TourData) {
-    queryClient.setQueryData(KEY, tour);
+    queryClient.setQueryData(tourKey('2026-12-23'), tour);
     const fixture = TestBed.createComponent(Overview);
     http.match(BASE + 'lieferdienst/api/saveAppPhone').forEach((request) => request.flush('{}'));
     await fixture.whenStable();
@@ -153,7 +153,7 @@ describe('Overview', () => {
 
     await toggleReorder(fixture);
     await dragStop(fixture, 0, 3);
-    const moved = queryClient.getQueryData<TourData>(KEY)?.TOUR;
+    const moved = queryClient.getQueryData<TourData>(tourKey('2026-12-23'))?.TOUR;
     expect(moved?.map((s) => s.TOUREN_POS)).toEqual([20, 30, 40, 10, 50]);
     // The tour as the server sent it stays as it was: the cache holds a new list.
     expect(TOUR.map((s) => s.TOUREN_POS)).toEqual([10, 20, 30, 40, 50]);
@@ -216,7 +216,7 @@ describe('Overview', () => {
 
   it('reports the phone number until the server accepted it, and abandons it on closing', async () => {
     localStorage.setItem('PHONE', '0170 1234567');
-    queryClient.setQueryData(KEY, { DATUM: '2026-12-23' });
+    queryClient.setQueryData(tourKey('2026-12-23'), { DATUM: '2026-12-23' });
     const first = TestBed.createComponent(Overview);
     const report = http.expectOne(BASE + 'lieferdienst/api/saveAppPhone');
     expect(report.request.body).toEqual({ APP_PHONE: '0170 1234567' });
@@ -227,5 +227,76 @@ describe('Overview', () => {
     http.expectOne(BASE + 'lieferdienst/api/saveAppPhone').flush('{"STATUSCODE":1}');
     TestBed.createComponent(Overview);
     http.expectNone(BASE + 'lieferdienst/api/saveAppPhone');
+  });
+
+  describe('a first load without a tour on the phone', () => {
+    const OWN = BASE + 'lieferdienst/api/GET_MY_TOUR_POS';
+    const text = (element: HTMLElement) => element.textContent ?? '';
+    /** Lets the answer reach the query and the screen. */
+    const settle = async (fixture: ComponentFixture<Overview>) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await fixture.whenStable();
+    };
+
+    async function open() {
+      const fixture = TestBed.createComponent(Overview);
+      http.match(BASE + 'lieferdienst/api/saveAppPhone').forEach((request) => request.flush('{}'));
+      await fixture.whenStable();
+      return { fixture, element: fixture.nativeElement as HTMLElement };
+    }
+
+    it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['a lost connection', (request) => request.error(new ProgressEvent('error'))],
+      [
+        'a server fault',
+        (request) => request.flush('Fehler', { status: 500, statusText: 'Error' }),
+      ],
+      ['a maintenance page', (request) => request.flush('<html><body>Wartung</body></html>')],
+    ])(
+      'says that the server cannot be reached on %s, and tries again on request',
+      async (_, fail) => {
+        const { fixture, element } = await open();
+        fail(http.expectOne(OWN));
+        await settle(fixture);
+        expect(text(element)).toContain('SERVER_UNREACHABLE');
+        expect(text(element)).not.toContain('NO_TOUR_FOR_DAY');
+        const retry = element.querySelector<HTMLButtonElement>('button.retry')!;
+        expect(retry.textContent?.trim()).toBe('RETRY');
+        retry.click();
+        http
+          .expectOne(OWN)
+          .flush(JSON.stringify({ STATUSCODE: 1, TOUR: [stop(1, -1)], TOUR_ID: 17 }));
+        await settle(fixture);
+        expect(text(element)).not.toContain('SERVER_UNREACHABLE');
+        expect(text(element)).toContain('Firma 1');
+      },
+    );
+
+    it('shows the empty day only for an answer without stops', async () => {
+      const { fixture, element } = await open();
+      http.expectOne(OWN).flush('{"STATUSCODE":1,"TOUR":[]}');
+      await settle(fixture);
+      expect(text(element)).toContain('NO_TOUR_FOR_DAY');
+      expect(element.querySelector('button.retry')).toBeNull();
+    });
+
+    it('says after a few seconds that the server has not answered yet', async () => {
+      vi.useFakeTimers();
+      try {
+        const { fixture, element } = await open();
+        const request = http.expectOne(OWN);
+        await vi.advanceTimersByTimeAsync(SLOW_LOAD_MS - 100);
+        expect(text(element)).not.toContain('TOUR_NOT_ANSWERED_YET');
+        await vi.advanceTimersByTimeAsync(200);
+        fixture.detectChanges();
+        expect(text(element)).toContain('TOUR_NOT_ANSWERED_YET');
+        request.flush('{"STATUSCODE":1,"TOUR":[]}');
+        await vi.advanceTimersByTimeAsync(100);
+        fixture.detectChanges();
+        expect(text(element)).not.toContain('TOUR_NOT_ANSWERED_YET');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -21,12 +21,13 @@ import { injectQuery } from '@tanstack/angular-query-experimental';
 import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
 import { ErrorView } from '../../core/feedback/error-view/error-view';
 import { Loading } from '../../core/feedback/loading/loading';
+import { OfflineService } from '../../core/connectivity/offline-service';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
 import { OutboxService } from '../../outbox/outbox-service';
 import { getDoneTourPos } from '../done-count';
 import { getNextCustomerIndex } from '../next-customer';
 import { OverviewService } from '../overview-service';
-import { TourDataService } from '../../model/tour-data-service';
+import { ChosenTourGone, isUnreachableTour, TourDataService } from '../../model/tour-data-service';
 import type { FinishRecord, TourData } from '../../model/tour-records';
 import { finishRecord, TourEnd } from '../tour-end/tour-end';
 import { DateField } from './date-field/date-field';
@@ -42,6 +43,8 @@ import { TourProgress } from './tour-progress/tour-progress';
 
 /** Pixels per frame that the list scrolls by itself while a stop is dragged near its edges. */
 const EDGE_SCROLL_STEP = 10;
+/** After this long without an answer, the loading tour says that the server has not answered. */
+export const SLOW_LOAD_MS = 4000;
 
 /** The driver's main screen: the tour of the selected day, stop by stop. */
 @Component({
@@ -78,6 +81,7 @@ export class Overview {
   private readonly overview = inject(OverviewService);
   private readonly tourData = inject(TourDataService);
   private readonly outbox = inject(OutboxService);
+  private readonly offline = inject(OfflineService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly pendingTasks = inject(PendingTasks);
@@ -104,6 +108,19 @@ export class Overview {
   private readonly canViewState = signal(false);
   /** The driver asked to see the list of the finished tour. */
   protected readonly canView = this.canViewState.asReadonly();
+
+  /**
+   * Why the tour could not be loaded: no network, a server out of reach (both offer to try again),
+   * a chosen tour that gave way to the own one (which loads now), or anything else.
+   */
+  protected readonly loadFailure = computed(() => {
+    const error = this.tourDataQuery.error();
+    if (error instanceof ChosenTourGone) return 'chosen-tour-gone';
+    if (!isUnreachableTour(error)) return 'other';
+    return error.unsent || this.offline.isOffline() ? 'offline' : 'unreachable';
+  });
+  /** The tour has been on its way for a while: the screen says that the server has not answered. */
+  protected readonly slowLoad = signal(false);
 
   /**
    * The shown tour: the query's data, and at once the order of a move, which the query reports
@@ -157,6 +174,14 @@ export class Overview {
 
   constructor() {
     if (!this.dateBarMade()) void yieldToBrowser().then(() => this.dateBarMade.set(true));
+    effect((onCleanup) => {
+      const waiting =
+        this.tourDataQuery.isPending() && this.tourDataQuery.fetchStatus() === 'fetching';
+      this.slowLoad.set(false);
+      if (!waiting) return;
+      const timer = setTimeout(() => this.slowLoad.set(true), SLOW_LOAD_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
     // So that the first draw of a long tour is two tasks: the top and foot, then the rows.
     effect(() => {
       if (!this.tourDataQuery.isSuccess() || this.rowsMade()) return;
@@ -203,6 +228,11 @@ export class Overview {
     void this.router.navigateByUrl(
       this.router.createUrlTree(['details', index], { relativeTo: this.route }),
     );
+  }
+
+  /** Loads the tour again after the server could not be reached. */
+  protected retryLoad(): void {
+    void this.tourDataQuery.refetch();
   }
 
   /** Shows the list of a finished tour. */

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OfflineService } from '../../../core/connectivity/offline-service';
+import { wallTimeOf } from '../../../core/dates/steady-clock';
 import { OutboxService } from '../../../outbox/outbox-service';
 import { LoginService } from '../../../server/login-service';
+import { WebService } from '../../../server/web-service';
 
 /** What the bar says: a text key with its values, and its icon. */
 interface BarText {
@@ -17,7 +26,7 @@ interface BarText {
 /**
  * The bar under the top bar: that the phone is offline and how many changes wait to be sent, or,
  * online, that they are being sent, that sending failed and when it tries again, that the server
- * refused some, or that it cannot be reached. An entry that keeps failing can be sent again from
+ * refused some, or that it cannot be reached or does not answer. An entry that keeps failing can be sent again from
  * here. Gone once the outbox is empty online. A polite live region; its message wraps with large
  * text rather than being cut.
  */
@@ -45,6 +54,9 @@ export class ConnectivityBar {
   private readonly offline = inject(OfflineService);
   private readonly outbox = inject(OutboxService);
   private readonly login = inject(LoginService);
+  private readonly web = inject(WebService);
+  /** Ticks each second: the next-try time follows the phone's clock when it is set. */
+  private readonly tick = signal(0);
 
   protected readonly stuck = computed(
     () => !this.offline.isOffline() && this.outbox.stuckCount() > 0,
@@ -59,11 +71,16 @@ export class ConnectivityBar {
       const key = pending === 0 ? 'OUTBOX_OFFLINE' : countKey(`OUTBOX_OFFLINE${kind}`, pending);
       return { key, params: { count: pending }, icon: 'wifi_off', offline: true };
     }
+    if (this.web.unanswered()) {
+      const key = pending === 0 ? 'SERVER_NO_ANSWER' : countKey(`OUTBOX_NO_ANSWER${kind}`, pending);
+      return { key, params: { count: pending }, icon: 'wifi_off', offline: true };
+    }
     const retryAt = this.outbox.retryAt();
     if (pending > 0 && this.outbox.failing() && retryAt !== null) {
+      this.tick();
       return {
         key: countKey('OUTBOX_RETRY', pending),
-        params: { count: pending, time: clockTime(retryAt) },
+        params: { count: pending, time: clockTime(wallTimeOf(retryAt)) },
         icon: 'error',
         offline: false,
       };
@@ -82,6 +99,11 @@ export class ConnectivityBar {
     }
     return null;
   });
+
+  constructor() {
+    const timer = setInterval(() => this.tick.update((count) => count + 1), 1000);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+  }
 
   /** Sends the changes that keep failing again at once. */
   protected sendStuckAgain(): void {
