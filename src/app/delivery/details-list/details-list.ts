@@ -117,7 +117,7 @@ export class DetailsList {
    * What the screen shows of the stop: with a change in the outbox, the status the driver chose;
    * the cached tour keeps the server's.
    */
-  protected readonly details = computed(() => {
+  protected readonly shownDetails = computed(() => {
     const view = this.view();
     if (view.kind !== 'stop') return null;
     const status = shownStatus(view.stop, view.pending) as DeliveryStatus;
