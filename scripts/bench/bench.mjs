@@ -35,6 +35,11 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4370);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4371);
 /** Groups to measure, comma-separated (all by default): bundle, lighthouse, cpu, photo, load. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'bundle,lighthouse,cpu,photo,load').split(','));
+/**
+ * Only the login's figures and their references (Lighthouse on the login, the login at 4x), for
+ * quick turns on the first screen; with the groups of BENCH_ONLY as they are set.
+ */
+const LOGIN_ONLY = process.env.BENCH_LOGIN_ONLY === '1';
 /** A production build to measure instead of building one (its output directory), for quick turns. */
 const PREBUILT = process.env.BENCH_APP_BUILD;
 const BACKOFFICE = `http://127.0.0.1:${BACKOFFICE_PORT}`;
@@ -167,10 +172,13 @@ async function main() {
       const staticAudits = await audit(`${APP}${STATIC_LOGIN}`, async () => loginStorage);
       const floorTask = Report.median(floorAudits.map((a) => a.longestTask));
       const staticLcp = Report.median(staticAudits.map((a) => a.lcp));
-      for (const [screen, path, storage, scoreBudget, taskBudget] of [
+      const screens = [
         ['login', '/login', async () => loginStorage, 0.95, 0.85],
         ['overview', '/modules/overview', signedIn, 0.97, 1.0],
-      ]) {
+      ];
+      for (const [screen, path, storage, scoreBudget, taskBudget] of LOGIN_ONLY
+        ? screens.slice(0, 1)
+        : screens) {
         log(`Lighthouse, ${screen}`);
         const audits = await audit(`${APP}${path}`, storage);
         report.plain(
@@ -268,93 +276,97 @@ async function main() {
         login.map((r) => r.longestTask),
       );
 
-      const rendered = {};
-      for (const stops of [50, 300, 1000]) {
-        log(`overview of ${stops} stops at 4x CPU slowdown`);
-        await backoffice('/__test__/large-tour', { stops });
-        const runs = await times(RUNS, async () => overviewRender(browser, APP, await signedIn()));
-        rendered[stops] = runs;
-        if (stops === 300) {
-          log('the 300 rows written by plain script');
-          web.pages.set(
-            PLAIN_LIST,
-            await plainList(browser, APP, await signedIn(), TOUR_PATH, localDay()),
+      if (!LOGIN_ONLY) {
+        const rendered = {};
+        for (const stops of [50, 300, 1000]) {
+          log(`overview of ${stops} stops at 4x CPU slowdown`);
+          await backoffice('/__test__/large-tour', { stops });
+          const runs = await times(RUNS, async () =>
+            overviewRender(browser, APP, await signedIn()),
           );
-          rendered.plain = await times(RUNS, async () =>
-            overviewRender(browser, APP, await signedIn(), PLAIN_LIST),
+          rendered[stops] = runs;
+          if (stops === 300) {
+            log('the 300 rows written by plain script');
+            web.pages.set(
+              PLAIN_LIST,
+              await plainList(browser, APP, await signedIn(), TOUR_PATH, localDay()),
+            );
+            rendered.plain = await times(RUNS, async () =>
+              overviewRender(browser, APP, await signedIn(), PLAIN_LIST),
+            );
+          }
+          longest.set(
+            `overview ${stops} stops`,
+            runs.map((r) => r.longestTask),
           );
         }
+        report.ms(
+          'overview 50 stops, 4x CPU: data to list drawn',
+          rendered[50].map((r) => r.ms),
+        );
+        const plain300 = Report.median(rendered.plain.map((r) => r.ms));
+        report.ms(
+          'overview 300 stops, 4x CPU: data to list drawn',
+          rendered[300].map((r) => r.ms),
+          { ratioTo: plain300, label: 'plain-script list', budget: 2.5, atMost: true },
+        );
+        report.ms(
+          'plain-script list of 300 stops, 4x CPU: data to list drawn',
+          rendered.plain.map((r) => r.ms),
+        );
+        const median300 = Report.median(rendered[300].map((r) => r.ms));
+        report.ms(
+          'overview 1000 stops, 4x CPU: data to list drawn',
+          rendered[1000].map((r) => r.ms),
+          {
+            ratioTo: median300,
+            label: '300-stop figure',
+            budget: 1.1,
+            atMost: true,
+          },
+        );
+
+        await backoffice('/__test__/large-tour', { stops: 300 });
+        log('dragging a stop in the 300-stop tour');
+        const drags = await times(RUNS, async () => dragFrames(browser, APP, await signedIn()));
+        report.plain(
+          'drag in 300 stops, 4x CPU: frames per second',
+          drags.map((r) => r.fps),
+          'fps',
+          { budget: 55 },
+        );
+        report.ms(
+          'drag in 300 stops, 4x CPU: longest frame',
+          drags.map((r) => r.longestFrame),
+        );
         longest.set(
-          `overview ${stops} stops`,
-          runs.map((r) => r.longestTask),
+          'drag',
+          drags.map((r) => r.longestTask),
+        );
+        log('next-stop scroll in the 300-stop tour');
+        const scrolls = await times(RUNS, async () =>
+          nextClientScroll(browser, APP, await signedIn()),
+        );
+        report.ms(
+          'next-stop scroll in 300 stops, 4x CPU: longest frame',
+          scrolls.map((r) => r.longestFrame),
+        );
+        longest.set(
+          'next-stop scroll',
+          scrolls.map((r) => r.longestTask),
+        );
+        await freshBackoffice();
+        log("a stop's details and its delivery dialog");
+        const opened = await times(RUNS, async () => stopAndDialog(browser, APP, await signedIn()));
+        longest.set(
+          "stop's details",
+          opened.map((r) => r.details),
+        );
+        longest.set(
+          'delivery dialog',
+          opened.map((r) => r.dialog),
         );
       }
-      report.ms(
-        'overview 50 stops, 4x CPU: data to list drawn',
-        rendered[50].map((r) => r.ms),
-      );
-      const plain300 = Report.median(rendered.plain.map((r) => r.ms));
-      report.ms(
-        'overview 300 stops, 4x CPU: data to list drawn',
-        rendered[300].map((r) => r.ms),
-        { ratioTo: plain300, label: 'plain-script list', budget: 2.5, atMost: true },
-      );
-      report.ms(
-        'plain-script list of 300 stops, 4x CPU: data to list drawn',
-        rendered.plain.map((r) => r.ms),
-      );
-      const median300 = Report.median(rendered[300].map((r) => r.ms));
-      report.ms(
-        'overview 1000 stops, 4x CPU: data to list drawn',
-        rendered[1000].map((r) => r.ms),
-        {
-          ratioTo: median300,
-          label: '300-stop figure',
-          budget: 1.1,
-          atMost: true,
-        },
-      );
-
-      await backoffice('/__test__/large-tour', { stops: 300 });
-      log('dragging a stop in the 300-stop tour');
-      const drags = await times(RUNS, async () => dragFrames(browser, APP, await signedIn()));
-      report.plain(
-        'drag in 300 stops, 4x CPU: frames per second',
-        drags.map((r) => r.fps),
-        'fps',
-        { budget: 55 },
-      );
-      report.ms(
-        'drag in 300 stops, 4x CPU: longest frame',
-        drags.map((r) => r.longestFrame),
-      );
-      longest.set(
-        'drag',
-        drags.map((r) => r.longestTask),
-      );
-      log('next-stop scroll in the 300-stop tour');
-      const scrolls = await times(RUNS, async () =>
-        nextClientScroll(browser, APP, await signedIn()),
-      );
-      report.ms(
-        'next-stop scroll in 300 stops, 4x CPU: longest frame',
-        scrolls.map((r) => r.longestFrame),
-      );
-      longest.set(
-        'next-stop scroll',
-        scrolls.map((r) => r.longestTask),
-      );
-      await freshBackoffice();
-      log("a stop's details and its delivery dialog");
-      const opened = await times(RUNS, async () => stopAndDialog(browser, APP, await signedIn()));
-      longest.set(
-        "stop's details",
-        opened.map((r) => r.details),
-      );
-      longest.set(
-        'delivery dialog',
-        opened.map((r) => r.dialog),
-      );
       // The median of each figure's runs is held to the budget; the longest of all runs is shown.
       for (const [figure, tasks] of longest)
         report.ms(`longest main-thread task, ${figure}, 4x CPU`, tasks, {

@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
 import { catchError, firstValueFrom, map, type Observable, of, shareReplay, tap } from 'rxjs';
@@ -50,7 +50,7 @@ export class LoginService {
   private readonly storage = inject(AppStorage);
   private readonly chosenTour = inject(ChosenTour);
   private readonly alert = inject(AlertService);
-  private readonly drafts = inject(DraftStore);
+  private readonly injector = inject(Injector);
   private readonly phoneNumberSavedState = signal(false);
   /** The token of the check that succeeded last, until a guard takes it. */
   private lastConfirmed: { token: string | null; at: number } | null = null;
@@ -205,7 +205,8 @@ export class LoginService {
           if (answer.STATUSCODE !== 1) return;
           this.storage.remove('SESSION', 'META_LOGIN_ID');
           this.chosenTour.forget();
-          this.drafts.clear();
+          // Made only here: reading the drafts at start would hold up the login's first frame.
+          this.injector.get(DraftStore).clear();
           void this.queryClient.invalidateQueries({ refetchType: 'none' });
         }),
       );

@@ -14,24 +14,24 @@ import {
   ReactiveFormsModule,
   Validators,
 } from '@angular/forms';
-import { MatCard, MatCardContent } from '@angular/material/card';
-import { MatDialog } from '@angular/material/dialog';
-import { RouterLink } from '@angular/router';
+import { LocationStrategy } from '@angular/common';
+import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { validSignal } from '../../core/forms/valid-signal';
+import { isPlainClick } from '../../core/navigation/plain-click';
 import { ThemeService } from '../../core/theme/theme-service';
 import type { OutboxService } from '../../outbox/outbox-service';
 import { AlertService } from '../../server/alert-service';
 import { SignInService } from '../../server/sign-in-service';
 import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
-import { Zfa, type ZfaData } from '../zfa/zfa';
+import type { ZfaData } from '../zfa/zfa';
 
 /** The sign-in screen: credentials, optional name and access number, server choice. */
 @Component({
   selector: 'kelvane-login',
-  imports: [ReactiveFormsModule, RouterLink, MatCard, MatCardContent, SignInField, TranslatePipe],
+  imports: [ReactiveFormsModule, SignInField, TranslatePipe],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,9 +40,10 @@ export class Login {
   private readonly profile = inject(BUILD_PROFILE);
   private readonly theme = inject(ThemeService);
   private readonly signInService = inject(SignInService);
-  private readonly dialog = inject(MatDialog);
   private readonly alert = inject(AlertService);
   private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly locationStrategy = inject(LocationStrategy);
 
   /** The server ended the session of the driver signed in last: said, and that driver filled in. */
   protected readonly sessionEnded = this.signInService.sessionEnded();
@@ -60,6 +61,13 @@ export class Login {
   protected readonly isNameRequired = this.profile.isLoginNameRequired;
   protected readonly isServerKennungRequired = this.profile.isLoginServerkennungRequired;
   protected readonly instructionsPdfUrl = this.profile.instructionsPdfUrl;
+
+  // Plain links: the router's link directives are a good part of this screen's first frame on a
+  // slow phone, for addresses that never change.
+  protected readonly resetPath = '/login/reset';
+  protected readonly privacyPath = '/datenschutz';
+  protected readonly resetHref = this.locationStrategy.prepareExternalUrl(this.resetPath);
+  protected readonly privacyHref = this.locationStrategy.prepareExternalUrl(this.privacyPath);
 
   /** Both phone rules show as one text: the field is required and needs ten characters. */
   protected readonly phoneErrors: readonly SignInFieldError[] = ['required', 'minlength'].map(
@@ -114,7 +122,7 @@ export class Login {
       },
       {
         onSuccess: ({ zfaSession }) => {
-          if (zfaSession !== null) this.confirmSecondFactor(zfaSession);
+          if (zfaSession !== null) void this.confirmSecondFactor(zfaSession);
         },
         // Resetting the form, not only the password, ends its sent state, which would show the
         // empty password's error at once.
@@ -124,36 +132,52 @@ export class Login {
     );
   }
 
-  private createForm() {
-    const form = new FormGroup({
-      username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      phone: new FormControl('', { nonNullable: true }),
-      realName: new FormControl('', { nonNullable: true }),
-      serverKennung: new FormControl<number | null>(null),
-    });
-    const { username, phone, realName, serverKennung } = form.controls;
-    const earlier = this.signInService.earlierSignIn();
-    if (this.sessionEnded && earlier.username !== null) username.setValue(earlier.username);
-    if (this.profile.isLoginPhoneNumberRequired) {
-      phone.setValidators([Validators.required, Validators.minLength(10)]);
-      if (earlier.phone !== null) phone.setValue(earlier.phone);
-    }
-    if (this.profile.isLoginNameRequired) {
-      realName.setValidators(Validators.required);
-      if (earlier.realName !== null) realName.setValue(earlier.realName);
-    }
-    if (this.profile.isLoginServerkennungRequired) {
-      serverKennung.setValidators(Validators.required);
-      if (earlier.serverKennung !== null) serverKennung.setValue(earlier.serverKennung);
-    }
-    for (const control of [phone, realName, serverKennung]) control.updateValueAndValidity();
-    return form;
+  /** Follows a link inside the app, as the router's link would. */
+  protected follow(event: MouseEvent, path: string): void {
+    if (!isPlainClick(event)) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(path);
   }
 
-  /** Opens the two-factor dialog over this screen; it confirms with the answer's own session. */
-  private confirmSecondFactor(session: string): void {
+  /** Each control made once with its rules and value, so the form checks itself once. */
+  private createForm() {
+    const earlier = this.signInService.earlierSignIn();
+    const { isLoginPhoneNumberRequired, isLoginNameRequired, isLoginServerkennungRequired } =
+      this.profile;
+    const username = this.sessionEnded ? (earlier.username ?? '') : '';
+    return new FormGroup({
+      username: new FormControl(username, {
+        nonNullable: true,
+        validators: Validators.required,
+      }),
+      password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      phone: new FormControl(isLoginPhoneNumberRequired ? (earlier.phone ?? '') : '', {
+        nonNullable: true,
+        validators: isLoginPhoneNumberRequired
+          ? [Validators.required, Validators.minLength(10)]
+          : [],
+      }),
+      realName: new FormControl(isLoginNameRequired ? (earlier.realName ?? '') : '', {
+        nonNullable: true,
+        validators: isLoginNameRequired ? Validators.required : [],
+      }),
+      serverKennung: new FormControl<number | null>(
+        isLoginServerkennungRequired ? earlier.serverKennung : null,
+        isLoginServerkennungRequired ? Validators.required : [],
+      ),
+    });
+  }
+
+  /**
+   * Opens the two-factor dialog over this screen; it confirms with the answer's own session. The
+   * dialog and its kit load only then: the login is the first screen of a start.
+   */
+  private async confirmSecondFactor(session: string): Promise<void> {
+    const [{ MatDialog }, { Zfa }] = await Promise.all([
+      import('@angular/material/dialog'),
+      import('../zfa/zfa'),
+    ]);
     const data: ZfaData = { SESSION: session };
-    this.dialog.open(Zfa, { data });
+    this.injector.get(MatDialog).open(Zfa, { data });
   }
 }

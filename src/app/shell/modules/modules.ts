@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectQuery } from '@tanstack/angular-query-experimental';
 import { filter, first, map, of } from 'rxjs';
 import { OfflineService } from '../../core/connectivity/offline-service';
+import { isPlainClick } from '../../core/navigation/plain-click';
 import { AppStorage } from '../../core/storage/app-storage';
 import { OutboxService } from '../../outbox/outbox-service';
 import { shownTourMeta, TourDataService } from '../../model/tour-data-service';
@@ -16,7 +17,7 @@ import { ToolbarMetaService } from '../../tours/toolbar-meta-service';
 import type { TourMeta } from '../../model/tour-records';
 import { AppNotifyService } from './app-notify-service';
 import { ConnectivityBar } from './connectivity-bar/connectivity-bar';
-import { backArrow, isEntryActive, isPlainClick, NAVIGATION, navEntryFor } from './navigation';
+import { backArrow, isEntryActive, NAVIGATION, navEntryFor } from './navigation';
 import { StammdatenService } from './stammdaten-service';
 
 /**

@@ -30,8 +30,3 @@ export function isEntryActive(url: string, path: string): boolean {
   const address = url.split(/[?#]/, 1)[0];
   return address === path || address.startsWith(`${path}/`);
 }
-
-/** A click that the app follows itself; with a modifier or another button the browser does. */
-export function isPlainClick(event: MouseEvent): boolean {
-  return event.button === 0 && !event.ctrlKey && !event.shiftKey && !event.altKey && !event.metaKey;
-}

@@ -1,5 +1,5 @@
 import { OVERLAY_DEFAULT_CONFIG } from '@angular/cdk/overlay';
-import { inject, type Provider } from '@angular/core';
+import { inject, Injector, type Provider } from '@angular/core';
 import {
   MAT_DIALOG_DEFAULT_OPTIONS,
   MatDialog,
@@ -45,11 +45,13 @@ export const controlDefaults: Provider[] = [
   {
     provide: CLOSE_TOP_DIALOG,
     useFactory: (): CloseTopDialog => {
-      const dialog = inject(MatDialog);
+      // The dialog service is made at the first press, not with the root frame at start-up.
+      const injector = inject(Injector);
       return () => {
         // A dialog on its way out (closed by the press before) no longer counts.
-        const top = dialog.openDialogs
-          .filter((ref) => ref.getState() === MatDialogState.OPEN)
+        const top = injector
+          .get(MatDialog)
+          .openDialogs.filter((ref) => ref.getState() === MatDialogState.OPEN)
           .at(-1);
         if (top && !isBusyDialog(top.componentInstance)) top.close();
         return !!top;
