@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PHOTO_NAME } from '../outbox/stop-requests';
+import { PHOTO_NAME } from '../outbox/outbox-service';
 import { compressImage } from './photo/compress-image';
 import { dataURLtoFileInSlices, fileToDataUrl } from './photo/data-url-file';
 

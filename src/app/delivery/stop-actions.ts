@@ -10,9 +10,13 @@ import { startDoubleTapHold } from '../core/tasks/double-tap-hold';
 import { DeliveryStatus } from '../model/delivery-status';
 import { firstAddress } from '../model/stop-row';
 import type { TourMeta, TourPosition } from '../model/tour-records';
-import type { OutboxChange } from '../outbox/outbox-entry';
-import { stopMessage } from '../outbox/outbox-notices';
-import { OutboxNotStored, OutboxService, type StopMark } from '../outbox/outbox-service';
+import {
+  type OutboxChange,
+  OutboxNotStored,
+  OutboxService,
+  type StopMark,
+  stopMessage,
+} from '../outbox/outbox-service';
 import { AlertService } from '../server/alert-service';
 import { type DeliverData, DeliverModal, type DeliverResult } from './deliver-modal/deliver-modal';
 import { draftId } from './deliver-modal/delivery-draft';

@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 import { steadyNow } from '../core/dates/steady-clock';
 import { afterRestart, nextPart, type OutboxEntry, retryPause, withChange } from './outbox-entry';
-import { OutboxLock } from './outbox-lock';
 import { OutboxStore } from './outbox-store';
 
 /**
@@ -13,7 +13,6 @@ import { OutboxStore } from './outbox-store';
 @Injectable({ providedIn: 'root' })
 export class OutboxEntries {
   private readonly store = inject(OutboxStore);
-  private readonly lock = inject(OutboxLock);
 
   private readonly state = signal<readonly OutboxEntry[]>([]);
   private readonly storeFailedState = signal(false);
@@ -21,6 +20,7 @@ export class OutboxEntries {
   private lastId = 0;
   /** Ids of entries whose latest change is still being written: memory is ahead of the store. */
   private readonly writing = new Map<number, number>();
+  private readonly writtenSubject = new Subject<void>();
 
   /** Every entry on the phone, of every driver, oldest first. */
   readonly all = this.state.asReadonly();
@@ -31,6 +31,8 @@ export class OutboxEntries {
    * They stay on the phone, so that a restart before the tours are reloaded keeps the marks too.
    */
   readonly settled = this.settledState.asReadonly();
+  /** A change reached the phone's store: the other pages of the app are to hear of it. */
+  readonly written = this.writtenSubject.asObservable();
   /** Settles once the stored entries are in memory (or could not be read). */
   readonly loaded: Promise<void> = this.load();
 
@@ -244,7 +246,7 @@ export class OutboxEntries {
     for (const id of ids) this.writing.set(id, (this.writing.get(id) ?? 0) + 1);
     try {
       await this.store.write(put, remove);
-      this.lock.announceChange();
+      this.writtenSubject.next();
       return true;
     } catch (error) {
       this.failed('stored', error);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DeliveryStatus } from '../model/delivery-status';
+import { depositArrived } from './deposit-summary';
 import {
   afterRestart,
-  depositArrived,
   isAbandoned,
   newEntry,
   nextPart,

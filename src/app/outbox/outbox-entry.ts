@@ -2,7 +2,6 @@ import { DeliveryStatus, isDone } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import type { SignatureStrokes } from '../model/signature-strokes';
 import type { PfandReturnItem } from '../model/tour-pos-update';
-import { depositSums } from './deposit-summary';
 
 /**
  * Where an entry stands: waiting to be sent (again), on its way, or refused by the server and
@@ -200,32 +199,6 @@ export function isDelivery(entry: Pick<OutboxEntry, 'status'>): boolean {
 /** Whether an entry returns deposit the server counts: the only ones a repeat would count twice. */
 export function hasDepositItems(entry: OutboxEntry): boolean {
   return (entry.pfand ?? []).some((item) => item.MENGE > 0);
-}
-
-/** Whether two entries change stops of the same tour on the same day. */
-export function sameTourDay(a: OutboxEntry, b: OutboxEntry): boolean {
-  return (
-    String(a.tourMeta.TOUR_ID) === String(b.tourMeta.TOUR_ID) &&
-    String(a.tourMeta.DATUM) === String(b.tourMeta.DATUM)
-  );
-}
-
-/**
- * Whether the tour's deposit summary `now` shows an entry's deposit: it must be the summary read
- * before the first try, plus the deposits of other stops that arrived since, plus the entry's own.
- * Anything else (the summary as before, or a change that does not add up) counts as not arrived,
- * so that the deposit goes again rather than not at all.
- */
-export function depositArrived(entry: OutboxEntry, now: string): boolean {
-  if (entry.depositBefore === null) return false;
-  const expected = depositSums(entry.depositBefore);
-  for (const item of [...entry.depositArrivedSince, ...(entry.pfand ?? [])]) {
-    const id = String(item.ARTIKEL_ID);
-    expected.set(id, (expected.get(id) ?? 0) + Number(item.MENGE));
-  }
-  const shown = depositSums(now);
-  const ids = new Set([...expected.keys(), ...shown.keys()]);
-  return [...ids].every((id) => (expected.get(id) ?? 0) === (shown.get(id) ?? 0));
 }
 
 /**

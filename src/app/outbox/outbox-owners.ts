@@ -1,26 +1,16 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE, otherDriverKeepMs } from '../core/build-profile/build-profile';
-import { AppStorage } from '../core/storage/app-storage';
-import { DraftStore } from '../core/storage/draft-store';
-import { LoginService } from '../server/login-service';
-import type { SessionCheck } from '../server/session-check';
-import { WebService } from '../server/web-service';
 import { isAbandoned, isOwnedBy, type OutboxEntry, type OutboxOwner } from './outbox-entry';
-import { OutboxEntries } from './outbox-entries';
+import { OUTBOX_SESSION } from './outbox-session';
 
 /**
- * Whose entries the outbox sends, and under which session: only the signed-in driver's, while
- * the driver is in the signed-in area with a session not known to be ended. Another driver's
- * entries wait for their driver; left too long, they go, so that a shared phone does not fill up.
+ * Whose entries the outbox may send now: only the signed-in driver's, while the driver is in the
+ * signed-in area with a stored session of theirs not known to be ended. Another driver's entries
+ * wait for their driver; left too long, they go, so that a shared phone does not fill up.
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxOwners {
-  private readonly entries = inject(OutboxEntries);
-  private readonly drafts = inject(DraftStore);
-  private readonly storage = inject(AppStorage);
-  private readonly web = inject(WebService);
-  private readonly login = inject(LoginService);
+  private readonly session = inject(OUTBOX_SESSION);
   private readonly keepMs = otherDriverKeepMs(inject(BUILD_PROFILE));
 
   private readonly ownerState = signal<OutboxOwner | null>(null);
@@ -41,7 +31,7 @@ export class OutboxOwners {
 
   /** The driver signed in last, read only: whose changes wait while nobody is signed in. */
   lastDriver(): OutboxOwner {
-    return { user: this.storage.signedInUser(), server: this.web.baseUrl() };
+    return this.session.driver();
   }
 
   /** The driver signed in now, as the owner of the changes made from here on. */
@@ -52,16 +42,11 @@ export class OutboxOwners {
     return owner;
   }
 
-  /**
-   * The driver entered the signed-in area: sending is on for this driver. Entries without an
-   * owner become the driver's; other drivers' entries and drafts left too long are dropped.
-   */
-  async signedIn(): Promise<void> {
+  /** The driver entered the signed-in area: sending is on for this driver. */
+  signedIn(): OutboxOwner {
     const owner = this.current();
     this.activeState = true;
-    await this.entries.loaded;
-    await this.adoptUnowned(owner);
-    await this.dropAbandoned(owner);
+    return owner;
   }
 
   /** The session has ended: nothing is sent until a driver signs in again. */
@@ -70,48 +55,40 @@ export class OutboxOwners {
   }
 
   /**
-   * Whether a session of the owner is stored to send with: the stored session belongs to the
-   * driver signed in last, who must be the one whose entries are sent.
+   * Whether the driver's entries may go now: sending is on and a session of the owner is stored
+   * to send with (the stored session belongs to the driver signed in last).
    */
-  hasSession(): boolean {
+  maySend(): boolean {
     const owner = this.ownerState();
+    const driver = this.lastDriver();
     return (
-      !!this.storage.get('SESSION') &&
-      owner?.user === this.storage.signedInUser() &&
-      owner.server === this.web.baseUrl()
+      this.activeState &&
+      this.session.isStored() &&
+      owner?.user === driver.user &&
+      owner.server === driver.server
     );
-  }
-
-  /** Asks the server whether the stored session is still valid. */
-  checkSession(): Promise<SessionCheck> {
-    return firstValueFrom(this.login.isSessionValid(this.storage.get('SESSION')));
   }
 
   /**
    * Entries made while the app did not know its driver (signed in before it kept the user name)
    * belong to the first driver it knows on the same server, rather than to nobody.
    */
-  private async adoptUnowned(owner: OutboxOwner): Promise<void> {
-    if (!owner.user) return;
-    const adopted = this.entries
-      .all()
+  adopted(entries: readonly OutboxEntry[], owner: OutboxOwner): OutboxEntry[] {
+    if (!owner.user) return [];
+    return entries
       .filter((entry) => !entry.owner.user && entry.owner.server === owner.server)
       .map((entry) => ({ ...entry, owner }));
-    await this.entries.replace(adopted);
   }
 
-  private async dropAbandoned(owner: OutboxOwner): Promise<void> {
-    const now = Date.now();
-    const abandoned = this.entries
-      .all()
-      .filter((entry) => isAbandoned(entry, owner, now, this.keepMs));
+  /** Other drivers' entries left too long, with a warning: they are dropped. */
+  abandoned(entries: readonly OutboxEntry[], owner: OutboxOwner, now = Date.now()): number[] {
+    const abandoned = entries.filter((entry) => isAbandoned(entry, owner, now, this.keepMs));
     if (abandoned.length) {
       console.warn(
         `${abandoned.length} unsent changes of other drivers were dropped after waiting too long`,
         abandoned.map((entry) => entry.owner.user),
       );
     }
-    this.drafts.dropAbandoned(this.keepMs, now);
-    await this.entries.remove(abandoned.map(({ id }) => id));
+    return abandoned.map(({ id }) => id);
   }
 }

@@ -13,32 +13,46 @@ import {
 } from '../server/server-failure';
 import { SLOW_ANSWER_MS, WebService } from '../server/web-service';
 import {
-  depositArrived,
   entryStopKey,
-  hasDepositItems,
   nextPart,
   nextToSend,
   nextWake,
   type OutboxEntry,
   type OutboxPart,
   retryPause,
-  sameTourDay,
   STUCK_AFTER_MS,
 } from './outbox-entry';
-import { OutboxEdge, type SentEntry } from './outbox-edge';
 import { OutboxEntries } from './outbox-entries';
 import { OutboxLock } from './outbox-lock';
 import { OutboxOwners } from './outbox-owners';
+import { OutboxReadBack } from './outbox-read-back';
+import { OUTBOX_SESSION } from './outbox-session';
+import { OutboxTours } from './outbox-tours';
 import { StopRequests } from './stop-requests';
 
 /** How one try of an entry ended. */
 export type SendOutcome = 'done' | 'refused' | 'retry' | 'ended';
 
+/** An entry the server confirmed, with the message of its last answer. */
+export interface SentEntry {
+  readonly entry: OutboxEntry;
+  readonly answer: ResponseEnvelope | null;
+}
+
+/** What sending came to, for the outbox to tell: the sender itself tells nobody. */
+export type SendReport =
+  | { readonly kind: 'sent'; readonly round: readonly SentEntry[] }
+  | { readonly kind: 'failed'; readonly entry: OutboxEntry }
+  | { readonly kind: 'refused'; readonly entry: OutboxEntry; readonly message: string }
+  | { readonly kind: 'sessionEnded' };
+
 /**
- * Sends the signed-in driver's entries until the server has all of them. A stop's changes go in
- * the order made, the stop update before the deposit; an entry in its pause lets the other stops
- * go on once it has failed a few times, and any answer of the server ends every pause. After an
- * answer that was lost, the server is asked what it has before anything is sent again.
+ * The one send loop: sends the signed-in driver's entries until the server has all of them, and
+ * is the only writer of the entries, so that no change of the outbox races a send. A stop's
+ * changes go in the order made, the stop update before the deposit; an entry in its pause lets the
+ * other stops go on once it has failed a few times, and any answer of the server ends every pause.
+ * After an answer that was lost, the server is asked what it has (`OutboxReadBack`) before
+ * anything is sent again.
  *
  * One page of the app on the phone sends at a time (`OutboxLock`), and it reads each entry from
  * the phone's store right before sending it. Pauses run on the steady clock: `nextTryAt` and
@@ -48,8 +62,10 @@ export type SendOutcome = 'done' | 'refused' | 'retry' | 'ended';
 export class OutboxSender {
   private readonly entries = inject(OutboxEntries);
   private readonly owners = inject(OutboxOwners);
+  private readonly session = inject(OUTBOX_SESSION);
+  private readonly readBack = inject(OutboxReadBack);
+  private readonly tours = inject(OutboxTours);
   private readonly requests = inject(StopRequests);
-  private readonly edge = inject(OutboxEdge);
   private readonly lock = inject(OutboxLock);
   private readonly offline = inject(OfflineService);
   private readonly web = inject(WebService);
@@ -76,9 +92,12 @@ export class OutboxSender {
   /** When the latest request of an entry left (steady clock). */
   private requestLeftAt = 0;
   private readonly retryAtState = signal<number | null>(null);
+  private readonly reportSubject = new Subject<SendReport>();
 
   /** When sending is tried again after a failure (steady clock); null while nothing waits. */
   readonly retryAt = this.retryAtState.asReadonly();
+  /** What sending came to, as it happens. */
+  readonly reports = this.reportSubject.asObservable();
 
   constructor() {
     // Where the app works offline, a return from a dead zone sends at once (elsewhere the offline
@@ -100,10 +119,46 @@ export class OutboxSender {
       }
       if (!this.draining && this.endPauses()) this.kick();
     });
-    // What another page stored comes in; while this one sends, only entries it does not know.
+    // The other pages hear of every change stored here; what another page stored comes in,
+    // while this one sends only entries it does not know.
+    this.entries.written.subscribe(() => this.lock.announceChange());
     this.lock.changed.subscribe(() => void this.takeOver());
     this.lock.freed.subscribe(() => this.kick());
     inject(DestroyRef).onDestroy(() => this.clearTimer());
+  }
+
+  /** The id of the next entry, increasing with the time of making. */
+  nextId(): number {
+    return this.entries.makeId();
+  }
+
+  /**
+   * Adds an entry to what is sent, replacing its driver's earlier change of the same stop that the
+   * server has nothing of; yields the entries replaced, and whether the phone stored the change.
+   */
+  add(entry: OutboxEntry): Promise<{ stored: boolean; replaced: OutboxEntry[] }> {
+    return this.entries.add(entry);
+  }
+
+  /** Takes back an entry that could be neither stored nor sent, and puts back what it replaced. */
+  takeBack(entry: OutboxEntry, replaced: readonly OutboxEntry[]): void {
+    this.entries.takeBack(entry, replaced);
+  }
+
+  /** Drops entries: what they held is not sent. */
+  drop(ids: readonly number[]): Promise<void> {
+    return this.entries.remove(ids);
+  }
+
+  /** Drops entries and every settled mark, as a logout does. */
+  async dropWithMarks(ids: readonly number[]): Promise<void> {
+    await this.entries.forgetSettled();
+    await this.entries.remove(ids);
+  }
+
+  /** Gives entries to another owner. */
+  reassign(changed: readonly OutboxEntry[]): Promise<void> {
+    return this.entries.replace(changed);
   }
 
   /** Starts a round of sending unless one runs. */
@@ -113,15 +168,7 @@ export class OutboxSender {
       return;
     }
     this.kickedMeanwhile = false;
-    this.draining = this.drain()
-      .catch((error: unknown) => console.warn('The outbox stopped sending', error))
-      .finally(() => this.roundEnded());
-  }
-
-  /** A round is over; one asked for while it ended (after its last pick) runs now. */
-  private roundEnded(): void {
-    this.draining = null;
-    if (this.kickedMeanwhile) this.kick();
+    this.startRound();
   }
 
   /** Sends what can be sent now, every pause ended, and waits until the round is over. */
@@ -132,8 +179,9 @@ export class OutboxSender {
   }
 
   /**
-   * Tries one entry now, after the round that runs, unless an earlier change of its stop waits
-   * or nothing can be sent; yields how that try ended ('retry' when none was made).
+   * Tries one entry now, in a round of its own after the round that runs, unless an earlier change
+   * of its stop waits or nothing can be sent; yields how that try ended ('retry' when none was
+   * made). The usual round follows, and reloads the tours.
    */
   async tryNow(id: number): Promise<SendOutcome> {
     while (this.draining) await this.draining;
@@ -145,17 +193,7 @@ export class OutboxSender {
     );
     if (earlier || !this.canSend()) return 'retry';
     let outcome = 'retry' as SendOutcome;
-    this.draining = this.lock
-      .run(async () => {
-        const result = await this.send(entry);
-        outcome = result.outcome;
-        await this.afterTry(result, []);
-        if (result.sent) this.edge.sent([result.sent]);
-      })
-      .then(() => undefined)
-      .finally(() => this.roundEnded());
-    await this.draining;
-    // The rest goes on as usual, and the tours are reloaded after it.
+    await this.startRound(entry, (tried) => (outcome = tried));
     this.reloadWanted ||= outcome === 'done';
     this.kick();
     return outcome;
@@ -175,13 +213,36 @@ export class OutboxSender {
     this.kick();
   }
 
+  /**
+   * Runs a round under the lock: the usual one, or one that tries `only` that entry (its outcome
+   * to `tried`) and leaves the tours and the next wake to the round after it.
+   */
+  private startRound(only?: OutboxEntry, tried?: (outcome: SendOutcome) => void): Promise<void> {
+    const round = this.entries.loaded
+      .then(() => this.lock.run(() => this.round(only, tried)))
+      .then((ran) => {
+        if (ran || only) return;
+        // A page opened earlier sends; this one takes over when it closes (`freed`).
+        this.clearTimer();
+        this.retryAtState.set(null);
+      });
+    this.draining = round
+      .catch((error: unknown) => console.warn('The outbox stopped sending', error))
+      .finally(() => {
+        // A round is over; one asked for while it ended (after its last pick) runs now.
+        this.draining = null;
+        if (this.kickedMeanwhile) this.kick();
+      });
+    return this.draining;
+  }
+
   /** After a dead zone: the session is checked first, then the outbox sent and the tour reloaded. */
   private async reconnected(): Promise<void> {
     if (!this.owners.active) return;
     this.clearTimer();
     // Nothing goes out before the check has answered.
     this.checkWanted = true;
-    const check = await this.owners.checkSession();
+    const check = await this.session.check();
     if (check === 'unreachable') return this.schedule();
     this.checkWanted = false;
     if (check === 'ended') return this.sessionEnded();
@@ -201,17 +262,12 @@ export class OutboxSender {
   private marksWait(): boolean {
     return (
       !this.offline.isOffline() &&
-      this.entries.settled().some((entry) => this.owners.owns(entry) && this.edge.holdsStop(entry))
+      this.entries.settled().some((entry) => this.owners.owns(entry) && this.tours.holdsStop(entry))
     );
   }
 
   private canSend(): boolean {
-    return (
-      this.owners.active &&
-      !this.checkWanted &&
-      !this.offline.isOffline() &&
-      this.owners.hasSession()
-    );
+    return this.owners.maySend() && !this.checkWanted && !this.offline.isOffline();
   }
 
   /**
@@ -228,44 +284,39 @@ export class OutboxSender {
     if (!this.draining && this.owned().some(waits)) this.kick();
   }
 
-  private async drain(): Promise<void> {
-    await this.entries.loaded;
-    if (!(await this.lock.run(() => this.round()))) {
-      // A page opened earlier sends; this one takes over when it closes (`freed`).
-      this.clearTimer();
-      this.retryAtState.set(null);
-    }
-  }
-
-  private async round(): Promise<void> {
+  private async round(only?: OutboxEntry, tried?: (outcome: SendOutcome) => void): Promise<void> {
     this.clearTimer();
     this.retryAtState.set(null);
     // Another page may have sent since: the phone's store tells what is left.
     await this.entries.refresh({ sole: true });
     const round: SentEntry[] = [];
+    let next = only;
     for (;;) {
       if (!this.canSend()) break;
-      const entry = nextToSend(this.owned(), steadyNow());
+      const entry = only ? next : nextToSend(this.owned(), steadyNow());
       if (!entry) break;
+      next = undefined;
       const result = await this.send(entry);
-      if (!(await this.afterTry(result, round))) break;
+      tried?.(result.outcome);
+      if (!this.afterTry(result, round)) break;
     }
-    this.edge.sent(round);
+    this.report({ kind: 'sent', round });
+    if (only) return;
     if (round.length > 0 || this.reloadWanted || this.marksWait()) {
       this.reloadWanted = false;
       const since = Date.now();
-      await this.edge.reloadTours().catch(() => undefined);
+      await this.tours.reload().catch(() => undefined);
       // A stop keeps its mark until a tour loaded now shows the server's state of it.
-      await this.entries.forgetSettled((entry) => this.edge.toursShow(entry, since));
+      await this.entries.forgetSettled((entry) => this.tours.showSettled(entry, since));
     }
     this.schedule();
   }
 
   /** Takes the outcome of a try; false when the round must end. */
-  private async afterTry(
+  private afterTry(
     result: { outcome: SendOutcome; sent?: SentEntry },
     round: SentEntry[],
-  ): Promise<boolean> {
+  ): boolean {
     if (result.sent) {
       this.lastSentAt = Date.now();
       round.push(result.sent);
@@ -294,22 +345,19 @@ export class OutboxSender {
     for (let part = nextPart(current); part !== null; part = nextPart(current)) {
       let left = false;
       try {
-        if (current.unsure && (await this.serverHas(current, part))) {
-          current = await this.confirm(current, part);
-          continue;
+        if (!(current.unsure && (await this.readBack.serverHas(current, part)))) {
+          const before = await this.readBack.before(current, part);
+          if (before.depositBefore !== current.depositBefore) {
+            current = await this.entries.update(current.id, before);
+          }
+          left = true;
+          answer = await this.sendPart(current, part);
         }
-        if (part === 'deposit' && hasDepositItems(current) && current.depositBefore === null) {
-          const before = await firstValueFrom(this.requests.depositSummary(current.tourMeta));
-          current = await this.entries.update(current.id, { depositBefore: before });
-        }
-        left = true;
-        answer = await this.sendPart(current, part);
       } catch (failure) {
         return { outcome: await this.failed(current, failure, left) };
       }
       current = await this.confirm(current, part);
     }
-    await this.entries.settle(current);
     return { outcome: 'done', sent: { entry: current, answer } };
   }
 
@@ -340,32 +388,13 @@ export class OutboxSender {
   }
 
   /**
-   * Whether the server already has a part whose answer was lost: a stop update when the tour
-   * shows the stop in the entry's state, a deposit with items when the tour's deposit summary is
-   * no longer the one read before it was first sent. A read the server refuses tells nothing:
-   * the part goes again rather than not at all.
+   * The server has a part: noted, with what other stops' deposit checks learn from it. The last
+   * part settles the entry in the same write.
    */
-  private async serverHas(entry: OutboxEntry, part: OutboxPart): Promise<boolean> {
-    try {
-      if (part === 'stopUpdate') {
-        const status = await firstValueFrom(
-          this.requests.stopStatus(entry.tourMeta, entry.tourPos.TOUREN_POS),
-        );
-        return status === entry.status;
-      }
-      if (!hasDepositItems(entry) || entry.depositBefore === null) return false;
-      const now = await firstValueFrom(this.requests.depositSummary(entry.tourMeta));
-      return depositArrived(entry, now);
-    } catch (failure) {
-      if (failure instanceof ServerFailure && !isTransportFailure(failure)) return false;
-      throw failure;
-    }
-  }
-
   private async confirm(entry: OutboxEntry, part: OutboxPart): Promise<OutboxEntry> {
     this.triedAfterAnswer.delete(entry.id);
-    if (part === 'deposit' && hasDepositItems(entry)) await this.noteArrivedDeposit(entry);
-    return this.entries.update(entry.id, {
+    await this.entries.replace(this.readBack.arrived(entry, part, this.entries.all()));
+    const changes: Partial<OutboxEntry> = {
       ...(part === 'stopUpdate' ? { stopUpdateConfirmed: true } : { depositConfirmed: true }),
       // Pauses count per part: the next part starts afresh.
       failures: 0,
@@ -373,27 +402,11 @@ export class OutboxSender {
       failingSince: null,
       stuck: false,
       unsure: false,
-    });
-  }
-  /**
-   * A deposit of one stop changes the tour's summary that other stops' deposits are checked
-   * against: each of them that has read its summary already learns what arrived since.
-   */
-  private async noteArrivedDeposit(arrived: OutboxEntry): Promise<void> {
-    const waiting = this.entries
-      .all()
-      .filter(
-        (other) =>
-          other.id !== arrived.id &&
-          other.depositBefore !== null &&
-          !other.depositConfirmed &&
-          sameTourDay(other, arrived),
-      );
-    for (const other of waiting) {
-      await this.entries.update(other.id, {
-        depositArrivedSince: [...other.depositArrivedSince, ...(arrived.pfand ?? [])],
-      });
-    }
+    };
+    if (nextPart({ ...entry, ...changes }) !== null) return this.entries.update(entry.id, changes);
+    const settled = { ...(this.entries.find(entry.id) ?? entry), ...changes };
+    await this.entries.settle(settled);
+    return settled;
   }
 
   /**
@@ -414,7 +427,7 @@ export class OutboxSender {
       await this.pause(entry, left ? mayHaveArrived(failure) : entry.unsure, answeredSince);
       return 'retry';
     }
-    const check = await this.owners.checkSession();
+    const check = await this.session.check();
     if (check === 'valid')
       return this.refuse(entry, serverText(failure) || this.web.unreachableText());
     if (check === 'ended') {
@@ -434,7 +447,7 @@ export class OutboxSender {
       failingSince: entry.failingSince ?? Date.now(),
       unsure,
     });
-    this.edge.sendFailed(entry);
+    this.report({ kind: 'failed', entry });
   }
 
   private async refuse(entry: OutboxEntry, message: string): Promise<SendOutcome> {
@@ -446,7 +459,7 @@ export class OutboxSender {
       failingSince: null,
       stuck: false,
     });
-    this.edge.refused(refused, message);
+    this.report({ kind: 'refused', entry: refused, message });
     return 'refused';
   }
 
@@ -478,9 +491,12 @@ export class OutboxSender {
   }
 
   private sessionEnded(): void {
-    this.owners.ended();
     this.clearTimer();
-    this.edge.sessionEnded();
+    this.report({ kind: 'sessionEnded' });
+  }
+
+  private report(report: SendReport): void {
+    this.reportSubject.next(report);
   }
 
   /** Wakes the sender when the first pause ends, or for the session check it still owes. */

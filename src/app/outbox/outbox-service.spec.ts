@@ -1,7 +1,7 @@
+import { Location } from '@angular/common';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhoneBridge } from '../../testing/fake-phone-bridge';
 import { MemoryOutboxStore } from '../../testing/memory-outbox-store';
@@ -17,10 +17,10 @@ import { firstValueFrom } from 'rxjs';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta, TourPosition } from '../model/tour-records';
 import { newEntry, type OutboxChange, type OutboxEntry } from './outbox-entry';
-import { OutboxEdge } from './outbox-edge';
 import { OutboxEntries } from './outbox-entries';
 import { OutboxNotStored, OutboxService } from './outbox-service';
 import { OutboxStore } from './outbox-store';
+import { OutboxTours } from './outbox-tours';
 import { tourKey } from '../../testing/tour-key';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -325,7 +325,7 @@ describe('OutboxService', () => {
   it('sends a change made while the tours are being reloaded after a round', async () => {
     const outbox = await start();
     let reloaded: () => void = () => undefined;
-    vi.spyOn(TestBed.inject(OutboxEdge), 'reloadTours').mockImplementation(
+    vi.spyOn(TestBed.inject(OutboxTours), 'reload').mockImplementation(
       () => new Promise<void>((resolve) => (reloaded = resolve)),
     );
     await outbox.record(change(10, IN_DELIVERY));
@@ -383,7 +383,7 @@ describe('OutboxService', () => {
 
     // The driver has gone on to the overview before the answer came.
     await outbox.record(change(11, CANCELED));
-    await TestBed.inject(Router).navigateByUrl('/modules/overview');
+    TestBed.inject(Location).go('/modules/overview');
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":1,"STATUS":"Vermerkt"}');
     await eventually(() =>
       expect(notices).toHaveBeenLastCalledWith(1, 'Kunde 11, Stopp 11: Vermerkt'),
@@ -499,10 +499,12 @@ describe('OutboxService', () => {
 
   it('holds its entries when the session has ended, and goes on for the same driver', async () => {
     const outbox = await start();
+    const ended = vi.fn();
+    outbox.sessionEnded.subscribe(ended);
     await outbox.record(change(10, CANCELED));
     (await next(STOP_UPDATE)).flush('{"STATUSCODE":-1,"STATUS":"Sitzung abgelaufen"}');
     (await next(SESSION_CHECK)).flush('{"STATUSCODE":-1}');
-    await eventually(() => expect(TestBed.inject(Router).url).toBe('/login'));
+    await eventually(() => expect(ended).toHaveBeenCalledOnce());
     expect(outbox.entries()).toMatchObject([{ state: 'waiting', refusal: null }]);
     expect(notices).not.toHaveBeenCalled();
 

@@ -1,4 +1,5 @@
 import { computed, inject, Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import { OfflineService } from '../core/connectivity/offline-service';
 import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta } from '../model/tour-records';
@@ -10,13 +11,33 @@ import {
   newEntry,
   type OutboxChange,
   type OutboxEntry,
+  type OutboxOwner,
   type OutboxState,
   stopKey,
 } from './outbox-entry';
-import { OutboxEdge } from './outbox-edge';
 import { OutboxEntries } from './outbox-entries';
+import { OutboxNotices } from './outbox-notices';
 import { OutboxOwners } from './outbox-owners';
-import { OutboxSender } from './outbox-sender';
+import { OutboxSender, type SendReport } from './outbox-sender';
+
+/*
+ * The outbox's parts, each told what to do by the one above it; what a part knows (the entries,
+ * whose they are) is read where it is needed. Nothing outside the outbox uses any part but this.
+ *
+ *   OutboxService          the door: screens, shell and guards
+ *   ├─ OutboxOwners        whose entries may go now (the session asked through OUTBOX_SESSION)
+ *   ├─ OutboxNotices       what the driver is told; the sender's reports come up here
+ *   └─ OutboxSender        the one send loop with its pauses, sole writer of the entries
+ *      ├─ OutboxEntries    entries in memory and on the phone (OutboxStore)
+ *      ├─ OutboxReadBack   what the server has after a lost answer, the deposit arithmetic
+ *      ├─ OutboxTours      the tours reloaded after a round, and whether they show a stop
+ *      └─ OutboxLock       one sender per phone, the other pages told of changes
+ */
+
+// What the screens take from the outbox besides the door itself.
+export type { OutboxChange } from './outbox-entry';
+export { stopMessage } from './outbox-notices';
+export { PHOTO_NAME } from './stop-requests';
 
 /** What a stop shows of its outbox entry: the status the driver chose and where it stands. */
 export interface StopMark {
@@ -40,16 +61,16 @@ export class OutboxNotStored extends Error {
 /**
  * The outbox: every change of a stop is kept on the phone first and sent from there until the
  * server has confirmed all of it. Its entries belong to the driver who made them; it is sent only
- * for that driver. The parts: `OutboxEntries` (entries and their store), `OutboxSender` (sending
- * with its pauses), `OutboxOwners` (session and owner policy), `OutboxEdge` (notices, navigation).
+ * for that driver. It tells what happened (`sessionEnded`); where the app goes then is the shell's.
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxService {
   private readonly store = inject(OutboxEntries);
   private readonly owners = inject(OutboxOwners);
   private readonly sender = inject(OutboxSender);
-  private readonly edge = inject(OutboxEdge);
+  private readonly notices = inject(OutboxNotices);
   private readonly offline = inject(OfflineService);
+  private readonly sessionEndedSubject = new Subject<void>();
 
   /** The signed-in driver's entries, oldest first. */
   readonly entries = computed(() => this.store.all().filter((entry) => this.owners.owns(entry)));
@@ -71,6 +92,11 @@ export class OutboxService {
   readonly retryAt = this.sender.retryAt;
   /** The phone cannot keep changes: they live in memory until sent. */
   readonly storeFailed = this.store.storeFailed;
+  /**
+   * The server said the session has ended: the outbox holds its entries until the same driver
+   * signs in again, and the driver is to sign in.
+   */
+  readonly sessionEnded = this.sessionEndedSubject.asObservable();
 
   /**
    * The changes of the driver signed in last that wait to be sent, and how many of them are
@@ -101,8 +127,9 @@ export class OutboxService {
 
   constructor() {
     void this.store.loaded.then(() => {
-      if (this.store.storeFailed()) this.edge.storeUnavailable();
+      if (this.store.storeFailed()) this.notices.storeUnavailable();
     });
+    this.sender.reports.subscribe((report) => this.reported(report));
   }
 
   /** The mark of a stop of a tour; undefined when the outbox holds nothing for it. */
@@ -125,22 +152,22 @@ export class OutboxService {
   async record(change: OutboxChange, quiet = false): Promise<boolean> {
     // The stored entries first: the new one may replace one of them.
     await this.store.loaded;
-    const entry = newEntry(this.store.makeId(), this.owners.current(), change, Date.now());
-    this.edge.changeRecorded(entry);
-    const { stored, replaced } = await this.store.add(entry);
+    const entry = newEntry(this.sender.nextId(), this.owners.current(), change, Date.now());
+    this.notices.changeRecorded(entry);
+    const { stored, replaced } = await this.sender.add(entry);
     if (stored) {
       const waits = this.offline.isOffline() || this.failing();
-      if (waits) this.edge.savedForLater(entry, quiet);
+      if (waits) this.notices.savedForLater(entry, quiet);
       this.sender.kick();
       return waits;
     }
-    this.edge.storeUnavailable();
+    this.notices.storeUnavailable();
     const outcome = this.offline.isOffline() ? 'retry' : await this.sender.tryNow(entry.id);
     if (outcome === 'done' || outcome === 'refused') return false;
     const current = this.store.find(entry.id);
     // Part of it is on the server: the rest must follow, from memory.
     if (current && isPartlyConfirmed(current)) return true;
-    this.store.takeBack(entry, replaced);
+    this.sender.takeBack(entry, replaced);
     throw new OutboxNotStored();
   }
 
@@ -153,7 +180,7 @@ export class OutboxService {
     if (!entry || entry.state === 'sending' || entry.unsure || isPartlyConfirmed(entry)) {
       return false;
     }
-    await this.store.remove([entry.id]);
+    await this.sender.drop([entry.id]);
     return true;
   }
 
@@ -171,13 +198,12 @@ export class OutboxService {
 
   /** Drops an entry: what it held is not sent. */
   discard(entryId: number): Promise<void> {
-    return this.store.remove([entryId]);
+    return this.sender.drop([entryId]);
   }
 
   /** Drops every entry of the signed-in driver, as a logout does; other drivers' stay. */
-  async discardAll(): Promise<void> {
-    await this.store.forgetSettled();
-    await this.store.remove(this.entries().map(({ id }) => id));
+  discardAll(): Promise<void> {
+    return this.sender.dropWithMarks(this.entries().map(({ id }) => id));
   }
 
   /**
@@ -185,13 +211,39 @@ export class OutboxService {
    * it is entered, with a session the server has just accepted or, offline, one not yet checked.
    */
   resume(): void {
-    void this.owners.signedIn().then(() => this.sender.kick());
+    const owner = this.owners.signedIn();
+    void this.takeOverFor(owner).then(() => this.sender.kick());
     this.sender.kick();
   }
 
   /** Sends what can be sent now and waits until the outbox is done with it. */
   flush(): Promise<void> {
     return this.sender.flush();
+  }
+
+  /**
+   * Entries without an owner become the driver's; other drivers' entries left too long are
+   * dropped.
+   */
+  private async takeOverFor(owner: OutboxOwner): Promise<void> {
+    await this.store.loaded;
+    await this.sender.reassign(this.owners.adopted(this.store.all(), owner));
+    await this.sender.drop(this.owners.abandoned(this.store.all(), owner));
+  }
+
+  /** What sending came to: told to the driver, and a session that ended stops the outbox. */
+  private reported(report: SendReport): void {
+    switch (report.kind) {
+      case 'sent':
+        return this.notices.sent(report.round);
+      case 'failed':
+        return this.notices.sendFailed(report.entry);
+      case 'refused':
+        return this.notices.refused(report.entry, report.message);
+      case 'sessionEnded':
+        this.owners.ended();
+        return this.sessionEndedSubject.next();
+    }
   }
 }
 

@@ -121,4 +121,24 @@ describe('DraftStore', () => {
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });
+
+  it("drops at its start another driver's drafts left longer than the build profile keeps them", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const day = 24 * 60 * 60 * 1000;
+    let drafts = await start();
+    as('anna');
+    await drafts.set('old', { comment: 'alt' });
+    vi.setSystemTime(Date.now() + 6 * day);
+    await drafts.set('recent', { comment: 'neu' });
+    vi.setSystemTime(Date.now() + 2 * day);
+    as('bert');
+    drafts = await start();
+    await drafts.written();
+    as('anna');
+    expect([drafts.get('old'), drafts.get('recent')]).toEqual([null, { comment: 'neu' }]);
+    expect(warn).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+    warn.mockRestore();
+  });
 });

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { BUILD_PROFILE, otherDriverKeepMs } from '../build-profile/build-profile';
 import { AppStorage } from './app-storage';
 import { DraftDb } from './draft-db';
 
@@ -16,7 +17,8 @@ interface KeptDraft {
  * the camera is open): kept in memory and written to IndexedDB as it changes, which reaches the
  * disk at once. Where IndexedDB fails, the web storage keeps it instead. Drafts belong to the
  * driver who made them: another driver on the same phone neither sees nor removes them, and they
- * come back when their driver signs in again.
+ * come back when their driver signs in again, unless they were left longer than the build profile
+ * keeps another driver's work.
  */
 @Injectable({ providedIn: 'root' })
 export class DraftStore {
@@ -29,6 +31,12 @@ export class DraftStore {
 
   /** Settles once the stored drafts are in memory: `get` reads from there. */
   readonly loaded: Promise<void> = this.load().finally(() => (this.loadedNow = true));
+
+  constructor() {
+    // Other drivers' drafts left too long go at the start, so that a shared phone does not fill up.
+    const keepMs = otherDriverKeepMs(inject(BUILD_PROFILE));
+    void this.loaded.then(() => this.dropAbandoned(keepMs));
+  }
 
   /** Whether the stored drafts are in memory already. */
   get isLoaded(): boolean {

@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { dateProviders } from '../../core/dates/date-providers';
 import { Modules } from './modules';
+import { provideSessionEndedLogin } from './session-ended';
 
 /**
  * The signed-in area below "/modules", attached when it is first entered. Each feature brings its
@@ -12,7 +13,7 @@ export const modulesRoutes: Routes = [
   {
     path: '',
     component: Modules,
-    providers: [dateProviders],
+    providers: [dateProviders, provideSessionEndedLogin()],
     children: [
       {
         path: 'settings',
