@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { mutationOptions } from '@tanstack/angular-query-experimental';
-import { firstValueFrom, type Observable, tap } from 'rxjs';
+import { EMPTY, firstValueFrom, type Observable, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
 import { AlertService } from '../core/feedback/notice/alert-service';
+import { LoginService } from '../server/login-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { WebService } from '../server/web-service';
 import { formatDay, parseTourDay } from '../model/tour-day';
@@ -26,12 +27,20 @@ export class OverviewService {
   private readonly web = inject(WebService);
   private readonly alert = inject(AlertService);
   private readonly storage = inject(AppStorage);
+  private readonly login = inject(LoginService);
 
   /** Scroll offset of the overview's stop list when the overview was last left. */
   lastScrollPosition = 0;
 
   /** Heights of the overview's rows as last drawn, by kind and position number. */
   readonly rowHeights = new Map<string, number>();
+
+  /** The driver's phone number, until the server accepted it once in this sign-in; silent. */
+  savePhoneNumber(): Observable<unknown> {
+    return this.login.phoneNumberSaved()
+      ? EMPTY
+      : this.login.saveAppPhone(this.storage.get('PHONE'));
+  }
 
   /** Sends the stops in their new order; shows the server's message of a success. */
   saveDeliveryOrder(order: DeliveryOrder): Observable<ResponseEnvelope> {

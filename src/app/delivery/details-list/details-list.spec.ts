@@ -140,9 +140,10 @@ describe('DetailsList', () => {
     request!.flush(answer);
   }
 
+  /** The cards in the order they stand, by the name each has on the screen. */
   const cards = (element: HTMLElement) =>
-    [...element.querySelectorAll('mat-card')].map((card) =>
-      [...card.classList].find((name) => name.endsWith('-card') && !/^(mat|mdc)-/.test(name)),
+    [...element.querySelector('.cards')!.children].map((card) =>
+      [...card.classList].find((name) => name.endsWith('-card')),
     );
 
   it.each([

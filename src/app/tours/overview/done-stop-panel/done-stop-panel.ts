@@ -47,7 +47,7 @@ export class DoneStopPanel {
   /** Address of the stop's details. */
   readonly href = input.required<string>();
   /** The driver tapped the block of the expanded panel. */
-  readonly openStop = output<void>();
+  readonly stopOpened = output<void>();
 
   private readonly injector = inject(Injector);
   private readonly panel = viewChild(MatExpansionPanel);
@@ -72,6 +72,6 @@ export class DoneStopPanel {
 
   protected follow(event: MouseEvent): void {
     event.preventDefault();
-    this.openStop.emit();
+    this.stopOpened.emit();
   }
 }

@@ -16,10 +16,10 @@ import { TranslatePipe } from '@ngx-translate/core';
         {{ 'TOUR_END_SENT' | translate }}
       }
     </p>
-    <button mat-flat-button type="button" class="action" (click)="summary.emit()">
+    <button mat-flat-button type="button" class="action" (click)="summaryRequested.emit()">
       {{ 'SUMMARY' | translate }}
     </button>
-    <button mat-stroked-button type="button" class="action" (click)="viewList.emit()">
+    <button mat-stroked-button type="button" class="action" (click)="listRequested.emit()">
       {{ 'VIEW_FINISHED_TOUR' | translate }}
     </button>
   `,
@@ -70,7 +70,7 @@ export class FinishedView {
   /** The end of this tour was sent; the summary stays at hand. */
   readonly endSent = input(false);
   /** The driver asked for the deposit summary and the tour's end. */
-  readonly summary = output<void>();
+  readonly summaryRequested = output<void>();
   /** The driver asked to see the list of the finished tour. */
-  readonly viewList = output<void>();
+  readonly listRequested = output<void>();
 }

@@ -30,6 +30,6 @@ export class ReorderHandle {
   readonly labels = input.required<ReorderLabels>();
   /** Identifies the move buttons, so that the focus can follow a moved stop. */
   readonly tourenPos = input.required<number>();
-  readonly moveUp = output<void>();
-  readonly moveDown = output<void>();
+  readonly upRequested = output<void>();
+  readonly downRequested = output<void>();
 }
