@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type Mock, vi } from 'vitest';
-import { AlertService } from '../app/server/alert-service';
+import { AlertService } from '../app/core/feedback/notice/alert-service';
 
 /** The notices a test has shown, each as its status code and text. */
 export type Notices = Mock<(status: number | undefined, message: string | undefined) => void>;

@@ -17,7 +17,7 @@ import {
   type StopMark,
   stopMessage,
 } from '../outbox/outbox-service';
-import { AlertService } from '../server/alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import { type DeliverData, DeliverModal, type DeliverResult } from './deliver-modal/deliver-modal';
 import { draftId } from './deliver-modal/delivery-draft';
 import { mapLink, mapProvider, mapTarget } from './details-list/map-link';
@@ -121,7 +121,7 @@ export class StopActions {
       .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(() => this.alert.dismiss());
     const undone = await this.alert
-      .holdNotice({ status: 1, message }, this.translate.instant('UNDO') as string)
+      .holdConfirmation(message, 'UNDO')
       .finally(() => leaving.unsubscribe());
     if (!undone) return;
     officeNotice?.close();
@@ -192,7 +192,7 @@ export class StopActions {
       return await this.outbox.record(change, quiet);
     } catch (error) {
       if (!(error instanceof OutboxNotStored)) throw error;
-      this.alert.showFailure(this.translate.instant('OUTBOX_NOT_STORED') as string);
+      this.alert.showFailureKey('OUTBOX_NOT_STORED');
       return null;
     }
   }
@@ -206,7 +206,7 @@ export class StopActions {
     const link = mapLink(provider, { placeId, longi, lat, address });
     if (!link) {
       // The reason no map opened stays in sight: the server's message about the start waits.
-      void this.alert.holdNotice({ status: -1, message: 'Keine Koordinaten vorhanden.' });
+      void this.alert.holdFailure('Keine Koordinaten vorhanden.');
       return;
     }
     if (mapTarget(this.bridge.platform()) === '_blank') window.open(link, '_blank');

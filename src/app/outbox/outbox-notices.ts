@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertService } from '../server/alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import { DeliveryStatus } from '../model/delivery-status';
 import { customerName, firstAddress } from '../model/stop-row';
 import type { TourPosition } from '../model/tour-records';

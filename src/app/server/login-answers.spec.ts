@@ -56,7 +56,7 @@ describe('signInRefusal', () => {
     [
       'a failed sign-in for a demand without a session',
       new ServerFailure({ text: 'STATUSCODE=2&BEARB_MODE=4' }),
-      notice(-1, 'SIGN_IN_FAILED'),
+      { ...nothing, failureKey: 'SIGN_IN_FAILED' },
     ],
     [
       'nothing for raw text without the marker',
@@ -70,7 +70,7 @@ describe('signInRefusal', () => {
     ],
     ['nothing when no answer arrived', new ServerFailure(undefined, 0), nothing],
   ])('gives %s', (_, failure, expected) => {
-    expect(signInRefusal(failure, (key) => key)).toEqual(expected);
+    expect(signInRefusal(failure)).toEqual(expected);
   });
 });
 

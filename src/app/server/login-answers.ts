@@ -1,5 +1,5 @@
 import type { StoredKey } from '../core/storage/app-storage';
-import type { Notice } from './alert-service';
+import { failureNotice, type Notice } from '../core/feedback/notice/alert-service';
 import type { LoginAnswer } from './login-records';
 import type { ResponseEnvelope } from './response-envelope';
 import { failureField, isEnvelope, ServerFailure } from './server-failure';
@@ -11,12 +11,12 @@ const SESSION_MARKER = 'SESSION=';
 /** The new-password demand's notice, in German whatever the driver's language. */
 export const NEW_PASSWORD_NOTICE = 'Sie müssen ein neues Passwort wählen.';
 
-/** Looks up a text of the catalogues by its key, in the driver's language. */
-export type CatalogueText = (key: string) => string;
-
-/** What a refused sign-in leads to; both null: nothing to show, nowhere to go. */
+/** What a refused sign-in leads to; both null and no key: nothing to show, nowhere to go. */
 export interface SignInRefusal {
+  /** The server's notice, or the app's fixed one of a new-password demand. */
   readonly notice: Notice | null;
+  /** The catalogue key of the app's own failure notice, when the sign-in failed without words. */
+  readonly failureKey?: 'SIGN_IN_FAILED';
   /** The session of the server's demand for a new password; null when there is no demand. */
   readonly newPasswordSession: string | null;
 }
@@ -53,7 +53,7 @@ const NOTHING: SignInRefusal = { notice: null, newPasswordSession: null };
  * (a failure notice when it holds no session); other raw text says nothing. A server record with
  * FEHLER or STATUS shows the first FEHLER text, else STATUS. Anything else says nothing.
  */
-export function signInRefusal(failure: ServerFailure, text: CatalogueText): SignInRefusal {
+export function signInRefusal(failure: ServerFailure): SignInRefusal {
   const detail = failure.error;
   if (detail === null || typeof detail !== 'object') return NOTHING;
   const record = detail as Record<string, unknown>;
@@ -61,9 +61,8 @@ export function signInRefusal(failure: ServerFailure, text: CatalogueText): Sign
   if (typeof rawText === 'string' && rawText) {
     if (!rawText.includes(NEW_PASSWORD_MARKER)) return NOTHING;
     const session = demandedSession(rawText);
-    if (session === null)
-      return { ...NOTHING, notice: { status: -1, message: text('SIGN_IN_FAILED') } };
-    return { notice: { status: -1, message: NEW_PASSWORD_NOTICE }, newPasswordSession: session };
+    if (session === null) return { ...NOTHING, failureKey: 'SIGN_IN_FAILED' };
+    return { notice: failureNotice(NEW_PASSWORD_NOTICE), newPasswordSession: session };
   }
   if (record['FEHLER'] === undefined && record['STATUS'] === undefined) return NOTHING;
   const fehler = record['FEHLER'];
@@ -84,9 +83,8 @@ export function signInRefusal(failure: ServerFailure, text: CatalogueText): Sign
  */
 export function isUnansweredSignIn(failure: unknown): boolean {
   if (!(failure instanceof ServerFailure)) return false;
-  // Only whether there is a notice counts here, not its words.
-  const { notice, newPasswordSession } = signInRefusal(failure, (key) => key);
-  return !notice?.message && newPasswordSession === null;
+  const { notice, failureKey, newPasswordSession } = signInRefusal(failure);
+  return !notice?.message && !failureKey && newPasswordSession === null;
 }
 
 /** True for a failure that brought no record of the server: no answer, a fault, no envelope. */

@@ -1,11 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { QueryClient } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpGatewayTest, TEST_BASE } from '../../testing/gateway-testing';
 import { ChosenTour } from '../core/storage/chosen-tour';
-import { DraftStore } from '../core/storage/draft-store';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
 import type { Notices } from '../../testing/record-notices';
@@ -15,10 +13,9 @@ const BASE = TEST_BASE;
 describe('LoginService', () => {
   let service: LoginService;
   let http: HttpTestingController;
-  let queryClient: QueryClient;
   let notices: Notices;
 
-  beforeEach(() => ({ service, http, queryClient, notices } = setUpGatewayTest(LoginService)));
+  beforeEach(() => ({ service, http, notices } = setUpGatewayTest(LoginService)));
 
   afterEach(() => http.verify());
 
@@ -172,12 +169,9 @@ describe('LoginService', () => {
     beforeEach(() => {
       localStorage.setItem('SESSION', 's1');
       localStorage.setItem('META_LOGIN_ID', '7');
-      TestBed.inject(ChosenTour).choose('12');
-      void TestBed.inject(DraftStore).set('delivery-4711', { comment: 'Hof' });
     });
 
-    it('forgets the session and the drafts and marks every cached query stale on status 1', async () => {
-      queryClient.setQueryData(['day', '2026-12-23'], { TOUR: [] });
+    it('forgets the session on status 1', async () => {
       const answer = await exchange(
         service.userLogout(),
         'restlogin/api/REST_LOGOUT',
@@ -185,13 +179,7 @@ describe('LoginService', () => {
         '{"STATUSCODE":1,"STATUS":"Abgemeldet"}',
       );
       expect(answer).toEqual({ STATUSCODE: 1, STATUS: 'Abgemeldet' });
-      for (const key of ['SESSION', 'META_LOGIN_ID', 'tourId']) {
-        expect(localStorage.getItem(key)).toBeNull();
-      }
-      expect(TestBed.inject(DraftStore).get('delivery-4711')).toBeNull();
-      // The next driver's tours are asked under the own tour's key.
-      expect(TestBed.inject(ChosenTour).id()).toBeNull();
-      expect(queryClient.getQueryState(['day', '2026-12-23'])?.isInvalidated).toBe(true);
+      for (const key of ['SESSION', 'META_LOGIN_ID']) expect(localStorage.getItem(key)).toBeNull();
     });
 
     it.each([
@@ -206,8 +194,6 @@ describe('LoginService', () => {
       );
       expect(localStorage.getItem('SESSION')).toBe('s1');
       expect(localStorage.getItem('META_LOGIN_ID')).toBe('7');
-      expect(localStorage.getItem('tourId')).toBe('12');
-      expect(TestBed.inject(DraftStore).get('delivery-4711')).not.toBeNull();
     });
 
     it('fails with the gateway notice when the server refuses', async () => {

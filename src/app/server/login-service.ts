@@ -1,11 +1,8 @@
-import { inject, Injectable, Injector, signal } from '@angular/core';
-import { Router } from '@angular/router';
-import { mutationOptions, QueryClient } from '@tanstack/angular-query-experimental';
+import { inject, Injectable, signal } from '@angular/core';
+import { mutationOptions } from '@tanstack/angular-query-experimental';
 import { catchError, firstValueFrom, map, type Observable, of, shareReplay, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
 import { ChosenTour } from '../core/storage/chosen-tour';
-import { DraftStore } from '../core/storage/draft-store';
-import { AlertService } from './alert-service';
 import { accountNotice, zfaOutcome } from './login-answers';
 import type {
   ChangePasswordRequest,
@@ -45,12 +42,8 @@ export interface SessionCheckOptions {
 @Injectable({ providedIn: 'root' })
 export class LoginService {
   private readonly web = inject(WebService);
-  private readonly router = inject(Router);
-  private readonly queryClient = inject(QueryClient);
   private readonly storage = inject(AppStorage);
   private readonly chosenTour = inject(ChosenTour);
-  private readonly alert = inject(AlertService);
-  private readonly injector = inject(Injector);
   private readonly phoneNumberSavedState = signal(false);
   /** The token of the check that succeeded last, until a guard takes it. */
   private lastConfirmed: { token: string | null; at: number } | null = null;
@@ -194,20 +187,15 @@ export class LoginService {
   }
 
   /**
-   * Ends the session on the server; on success forgets it, the drafts of unsaved deliveries (they
-   * belong to this driver) and marks all cached data stale.
+   * Ends the session on the server; on success forgets it. What else the driver leaves behind,
+   * the sign-out forgets.
    */
   userLogout(): Observable<ResponseEnvelope> {
     return this.web
       .post('restlogin/api/REST_LOGOUT', { SESSION_REST: this.storage.get('SESSION') })
       .pipe(
         tap((answer) => {
-          if (answer.STATUSCODE !== 1) return;
-          this.storage.remove('SESSION', 'META_LOGIN_ID');
-          this.chosenTour.forget();
-          // Made only here: reading the drafts at start would hold up the login's first frame.
-          this.injector.get(DraftStore).clear();
-          void this.queryClient.invalidateQueries({ refetchType: 'none' });
+          if (answer.STATUSCODE === 1) this.storage.remove('SESSION', 'META_LOGIN_ID');
         }),
       );
   }
@@ -234,9 +222,9 @@ export class LoginService {
   }
 
   /**
-   * The two-factor action "loginZFA" for the session of a login answer, given the typed code. An
-   * accepted code shows the server's notice and enters the signed-in area; a refusal (also a
-   * failure, already shown) yields its reason. The action itself never fails.
+   * The two-factor action "loginZFA" for the session of a login answer, given the typed code:
+   * yields whether the code was accepted, with the server's notice, or refused (also a failure,
+   * already shown) with its reason. The action itself never fails.
    */
   zfaMutation(session: string) {
     return mutationOptions({
@@ -247,40 +235,27 @@ export class LoginService {
             failureAsValue,
           ),
         ),
-      onSuccess: (outcome) => {
-        if (!outcome.accepted) return;
-        this.alert.show(outcome.notice);
-        void this.router.navigateByUrl('/modules');
-      },
     });
   }
 
-  /** The reset action "resetPw": shows the server's answer; the screen stays as it is. */
+  /** The reset action "resetPw": yields the server's own notice of the answer, if any. */
   resetPasswordMutation() {
     return mutationOptions({
       mutationKey: ['resetPw'],
-      mutationFn: (request: ResetPasswordRequest) => firstValueFrom(this.resetPassword(request)),
-      onSuccess: (answer) => {
-        const notice = accountNotice(answer);
-        if (notice) this.alert.show(notice);
-      },
+      mutationFn: async (request: ResetPasswordRequest) =>
+        accountNotice(await firstValueFrom(this.resetPassword(request))),
     });
   }
 
   /**
-   * The change action "changePW": shows the server's answer; a positive status code enters the
-   * signed-in area.
+   * The change action "changePW": yields the server's own notice of the answer, if any; a
+   * positive status code in it means the password was changed.
    */
   changePasswordMutation() {
     return mutationOptions({
       mutationKey: ['changePW'],
-      mutationFn: (request: ChangePasswordRequest) => firstValueFrom(this.changePassword(request)),
-      onSuccess: (answer) => {
-        const notice = accountNotice(answer);
-        if (!notice) return;
-        this.alert.show(notice);
-        if ((notice.status ?? 0) > 0) void this.router.navigateByUrl('/modules');
-      },
+      mutationFn: async (request: ChangePasswordRequest) =>
+        accountNotice(await firstValueFrom(this.changePassword(request))),
     });
   }
 }

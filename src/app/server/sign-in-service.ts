@@ -1,14 +1,12 @@
 import { computed, inject, Injectable, type Signal, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import type { DeviceInfo } from '@capacitor/device';
 import { mutationOptions } from '@tanstack/angular-query-experimental';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { PhoneBridge } from '../core/phone-bridge/phone-bridge';
 import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from './alert-service';
-import { isUnansweredSignIn, signedIn, signInRefusal } from './login-answers';
+import type { Notice } from '../core/feedback/notice/alert-service';
+import { isUnansweredSignIn, signedIn, type SignInRefusal, signInRefusal } from './login-answers';
 import type { LoginAnswer } from './login-records';
 import { LoginService } from './login-service';
 import { ServerFailure } from './server-failure';
@@ -26,10 +24,32 @@ export interface SignInForm {
   readonly deviceMeta: string | null;
 }
 
-/** How an accepted sign-in goes on at the screen. */
-export interface SignInOutcome {
-  /** The session to confirm in the two-factor dialog; null when there is nothing to confirm. */
-  readonly zfaSession: string | null;
+/**
+ * What an accepted sign-in answer brought: the server's notice and, when a second factor is
+ * asked for, the session to confirm in the two-factor dialog (null: straight into the signed-in
+ * area). `signedIn` false: the answer had no sign-in in it, and nothing changes.
+ */
+export type SignInOutcome =
+  | { readonly signedIn: true; readonly notice: Notice; readonly zfaSession: string | null }
+  | { readonly signedIn: false };
+
+/** Why a sign-in was refused, for the screen to say and to act on. */
+export type SignInRefusalReason =
+  /** No server has the access number typed; nothing was sent. */
+  | { readonly kind: 'unknownAccessNumber' }
+  /** No text of the server came back: the catalogue key of what to say instead. */
+  | { readonly kind: 'unanswered'; readonly key: string }
+  /**
+   * The server refused: its notice or the key of the app's own, if any, and its demand of a new
+   * password, if any.
+   */
+  | ({ readonly kind: 'refused' } & SignInRefusal);
+
+/** A refused sign-in: what the mutation fails with when it knows why. */
+export class SignInRefused extends Error {
+  constructor(readonly reason: SignInRefusalReason) {
+    super(`Sign-in refused: ${reason.kind}`);
+  }
 }
 
 /** The values of an earlier sign-in that the login form starts with; null where none is kept. */
@@ -49,24 +69,21 @@ export interface DeviceData {
 }
 
 /**
- * The sign-in flow: chooses the server by access number, sends the sign-in, keeps what an accepted
- * answer returns and decides where the driver goes; a refusal shows its notice.
+ * The sign-in flow: chooses the server by access number, sends the sign-in and keeps what an
+ * accepted answer returns. Where the driver goes and what is said, the screen decides.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInService {
   private readonly profile = inject(BUILD_PROFILE);
   private readonly storage = inject(AppStorage);
-  private readonly translate = inject(TranslateService);
   private readonly bridge = inject(PhoneBridge);
   private readonly web = inject(WebService);
-  private readonly alert = inject(AlertService);
   private readonly loginService = inject(LoginService);
   private readonly serverKeys = inject(ServerKeyTable);
-  private readonly router = inject(Router);
 
   /**
-   * The sign-in action "login". It fails when the access number is unknown or the server refused,
-   * after showing what there is to show; on success it yields the two-factor session, if any.
+   * The sign-in action "login". It fails with `SignInRefused` when the access number is unknown or
+   * the server refused; on success it yields what the answer brought.
    */
   signInMutation() {
     return mutationOptions({
@@ -119,8 +136,7 @@ export class SignInService {
   private async signIn(form: SignInForm): Promise<SignInOutcome> {
     const { serverKennung } = form;
     if (serverKennung !== null && !this.chooseServer(serverKennung)) {
-      this.alert.showFailure(this.translate.instant('UNKNOWN_ACCESS_NUMBER') as string);
-      throw new Error(`Unknown access number ${serverKennung}`);
+      throw new SignInRefused({ kind: 'unknownAccessNumber' });
     }
     const name = this.profile.isLoginNameRequired ? form.realName : '';
     // Whoever signs in now owns what the outbox holds from here on, also on the road through a
@@ -139,15 +155,13 @@ export class SignInService {
         }),
       );
     } catch (failure: unknown) {
-      if (failure instanceof ServerFailure) this.refused(failure);
+      if (failure instanceof ServerFailure) throw new SignInRefused(this.refusal(failure));
       throw failure;
     }
     const accepted = signedIn(answer, { phone: form.phone, name, serverKennung });
-    if (!accepted) return { zfaSession: null };
-    this.alert.show(accepted.notice);
+    if (!accepted) return { signedIn: false };
     for (const [key, value] of accepted.stored) this.storage.set(key, value);
-    if (accepted.zfaSession === null) void this.router.navigateByUrl('/modules');
-    return { zfaSession: accepted.zfaSession };
+    return { signedIn: true, notice: accepted.notice, zfaSession: accepted.zfaSession };
   }
 
   /** Points the gateway at the server of the access number; false when no server has it. */
@@ -158,21 +172,9 @@ export class SignInService {
     return true;
   }
 
-  private refused(failure: ServerFailure): void {
-    if (isUnansweredSignIn(failure)) {
-      this.alert.showFailure(this.web.unreachableText());
-      return;
-    }
-    const { notice, newPasswordSession } = signInRefusal(
-      failure,
-      (key) => this.translate.instant(key) as string,
-    );
-    if (newPasswordSession !== null) {
-      void this.router.navigate(['/login/new-passwd'], {
-        queryParams: { session: newPasswordSession },
-      });
-    }
-    if (notice) this.alert.show(notice);
+  private refusal(failure: ServerFailure): SignInRefusalReason {
+    if (isUnansweredSignIn(failure)) return { kind: 'unanswered', key: this.web.unreachableKey() };
+    return { kind: 'refused', ...signInRefusal(failure) };
   }
 }
 

@@ -16,7 +16,7 @@ import {
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { OfflineService } from '../core/connectivity/offline-service';
 import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from './alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import type { ResponseEnvelope } from './response-envelope';
 import { ServerFailure, serverText } from './server-failure';
 
@@ -136,18 +136,24 @@ export class WebService {
    */
   private handleError(failure: unknown, silent: boolean): Observable<never> {
     if (!silent && failure instanceof ServerFailure) {
-      this.showError(serverText(failure) || this.unreachableText());
+      const text = serverText(failure);
+      if (text) this.showError(text);
+      else this.alert.showFailureKey(this.unreachableKey());
     }
     return throwError(() => failure);
   }
 
   /**
-   * The notice for a failure that brought no text of the server, in the driver's language: while
-   * the phone has no network, that the action needs it.
+   * The catalogue key of the notice for a failure that brought no text of the server: while the
+   * phone has no network, that the action needs it.
    */
+  unreachableKey(): 'NEEDS_NETWORK' | 'SERVER_UNREACHABLE' {
+    return this.isKnownOffline() ? 'NEEDS_NETWORK' : 'SERVER_UNREACHABLE';
+  }
+
+  /** The notice of `unreachableKey`, in the driver's language. */
   unreachableText(): string {
-    const key = this.isKnownOffline() ? 'NEEDS_NETWORK' : 'SERVER_UNREACHABLE';
-    return this.translate.instant(key) as string;
+    return this.translate.instant(this.unreachableKey()) as string;
   }
 
   /** Shows a failure text as a failure notice; line-break tags become newlines. */

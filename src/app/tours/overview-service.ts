@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { mutationOptions } from '@tanstack/angular-query-experimental';
 import { EMPTY, firstValueFrom, type Observable, tap } from 'rxjs';
 import { AppStorage } from '../core/storage/app-storage';
-import { AlertService } from '../server/alert-service';
+import { AlertService } from '../core/feedback/notice/alert-service';
 import { LoginService } from '../server/login-service';
 import type { ResponseEnvelope } from '../server/response-envelope';
 import { WebService } from '../server/web-service';

@@ -29,7 +29,7 @@ import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import type { BusyDialog } from '../../core/dialogs/top-dialog';
 import { startDoubleTapHold } from '../../core/tasks/double-tap-hold';
 import { DraftStore } from '../../core/storage/draft-store';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import type { DepositItem, TourMeta, TourPosition } from '../../model/tour-records';
 import { DetailService } from '../detail-service';
@@ -287,7 +287,7 @@ export class DeliverModal implements BusyDialog {
   }
 
   private photoFailed(): void {
-    this.alert.showFailure(this.translate.instant('PHOTO_NOT_PREPARED') as string);
+    this.alert.showFailureKey('PHOTO_NOT_PREPARED');
   }
 
   private restoredDraft(): DeliveryDraft | null {

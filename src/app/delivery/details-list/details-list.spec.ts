@@ -12,7 +12,7 @@ import { FakePhoneBridge } from '../../../testing/fake-phone-bridge';
 import { createTestQueryClient, provideAppTesting } from '../../../testing/provide-app-testing';
 import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build-profile';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
 import { TourDataService } from '../../model/tour-data-service';
 import type { TourData, TourPosition } from '../../model/tour-records';
@@ -67,7 +67,8 @@ describe('DetailsList', () => {
   let queryClient: QueryClient;
   let notices: Notices;
   /** The app's own notices that stay; each resolves as the driver's answer, true for its action. */
-  let held: MockInstance<AlertService['holdNotice']>;
+  let heldFailure: MockInstance<AlertService['holdFailure']>;
+  let held: MockInstance<AlertService['holdConfirmation']>;
   let bridge: FakePhoneBridge;
   let buildName: string;
 
@@ -94,7 +95,8 @@ describe('DetailsList', () => {
       ],
     });
     notices = recordNotices();
-    held = vi.spyOn(TestBed.inject(AlertService), 'holdNotice').mockResolvedValue(false);
+    heldFailure = vi.spyOn(TestBed.inject(AlertService), 'holdFailure').mockResolvedValue();
+    held = vi.spyOn(TestBed.inject(AlertService), 'holdConfirmation').mockResolvedValue(false);
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(TourDataService).selectDate(DAY);
     // The signed-in area lets the outbox send the screen's changes.
@@ -303,7 +305,7 @@ describe('DetailsList', () => {
       await answerStatus('0', '{"STATUSCODE":1,"STATUS":"Gestartet"}');
       // Held in sight for its full time: the server's message about the start waits for it.
       await vi.waitFor(() =>
-        expect(held).toHaveBeenCalledWith({ status: -1, message: 'Keine Koordinaten vorhanden.' }),
+        expect(heldFailure).toHaveBeenCalledWith('Keine Koordinaten vorhanden.'),
       );
       expect(open).not.toHaveBeenCalled();
     });
@@ -350,7 +352,7 @@ describe('DetailsList', () => {
       const router = TestBed.inject(Router);
       await router.navigateByUrl('/modules/overview/details/0');
       await press('NOT_ENCOUNTERED');
-      await vi.waitFor(() => expect(held).toHaveBeenCalledWith({ status: 1, message }, 'UNDO'));
+      await vi.waitFor(() => expect(held).toHaveBeenCalledWith(message, 'UNDO'));
       expect(router.url).toBe('/modules/overview');
       return {
         undo: async () => {

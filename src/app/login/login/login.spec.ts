@@ -17,7 +17,7 @@ import { BUILD_PROFILE, type BuildProfile } from '../../core/build-profile/build
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import { ThemeService } from '../../core/theme/theme-service';
 import { OutboxService } from '../../outbox/outbox-service';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { SignInService } from '../../server/sign-in-service';
 import { WebService } from '../../server/web-service';
 import { SignInFieldHarness } from '../sign-in-field/testing/sign-in-field-harness';
@@ -248,6 +248,21 @@ describe('Login', () => {
         }
       },
     );
+
+    it('follows an accepted answer that comes after the screen has gone', async () => {
+      await render();
+      const request = await signIn();
+      fixture.destroy();
+      request.flush(
+        JSON.stringify({
+          STATUSCODE: 1,
+          STATUS: 'Willkommen',
+          LOGIN: { SESSION: 's', ZFA_AUTH: 0 },
+        }),
+      );
+      await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/modules'));
+      expect(alert).toHaveBeenCalledExactlyOnceWith(1, 'Willkommen');
+    });
 
     it('does nothing for a success answer without LOGIN', async () => {
       await render();

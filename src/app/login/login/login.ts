@@ -19,12 +19,17 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { validSignal } from '../../core/forms/valid-signal';
 import { isPlainClick } from '../../core/navigation/plain-click';
 import { ThemeService } from '../../core/theme/theme-service';
 import type { OutboxService } from '../../outbox/outbox-service';
-import { AlertService } from '../../server/alert-service';
-import { SignInService } from '../../server/sign-in-service';
+import {
+  SignInRefused,
+  type SignInOutcome,
+  type SignInRefusalReason,
+  SignInService,
+} from '../../server/sign-in-service';
 import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 import type { ZfaData } from '../zfa/zfa';
 
@@ -89,7 +94,14 @@ export class Login {
 
   private readonly formDirective = viewChild(FormGroupDirective);
 
-  protected readonly signIn = injectMutation(() => this.signInService.signInMutation());
+  // Where the answer leads is followed even when the screen has gone meanwhile.
+  protected readonly signIn = injectMutation(() => ({
+    ...this.signInService.signInMutation(),
+    onSuccess: (outcome: SignInOutcome) => this.signedIn(outcome),
+    onError: (error: Error) => {
+      if (error instanceof SignInRefused) this.refused(error.reason);
+    },
+  }));
 
   protected readonly canSignIn = computed(() => this.formValid() && !this.signIn.isPending());
 
@@ -104,8 +116,8 @@ export class Login {
   }
 
   /**
-   * Signs in with the form as typed; a failed sign-in empties the password, which says it is
-   * required only once the driver has been in it again.
+   * Signs in with the form as typed and goes where the answer leads; a failed sign-in empties the
+   * password, which says it is required only once the driver has been in it again.
    */
   protected submit(): void {
     if (!this.canSignIn()) return;
@@ -121,8 +133,10 @@ export class Login {
         deviceMeta: this.deviceMeta(),
       },
       {
-        onSuccess: ({ zfaSession }) => {
-          if (zfaSession !== null) void this.confirmSecondFactor(zfaSession);
+        onSuccess: (outcome) => {
+          if (outcome.signedIn && outcome.zfaSession !== null) {
+            void this.confirmSecondFactor(outcome.zfaSession);
+          }
         },
         // Resetting the form, not only the password, ends its sent state, which would show the
         // empty password's error at once.
@@ -166,6 +180,29 @@ export class Login {
         isLoginServerkennungRequired ? Validators.required : [],
       ),
     });
+  }
+
+  private signedIn(outcome: SignInOutcome): void {
+    if (!outcome.signedIn) return;
+    this.alert.show(outcome.notice);
+    if (outcome.zfaSession === null) void this.router.navigateByUrl('/modules');
+  }
+
+  /** Says why the sign-in was refused; a demand of a new password leads to its screen. */
+  private refused(reason: SignInRefusalReason): void {
+    if (reason.kind === 'unknownAccessNumber') {
+      this.alert.showFailureKey('UNKNOWN_ACCESS_NUMBER');
+    } else if (reason.kind === 'unanswered') {
+      this.alert.showFailureKey(reason.key);
+    } else {
+      if (reason.newPasswordSession !== null) {
+        void this.router.navigate(['/login/new-passwd'], {
+          queryParams: { session: reason.newPasswordSession },
+        });
+      }
+      if (reason.notice) this.alert.show(reason.notice);
+      else if (reason.failureKey) this.alert.showFailureKey(reason.failureKey);
+    }
   }
 
   /**

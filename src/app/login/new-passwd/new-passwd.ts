@@ -3,9 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCard, MatCardContent, MatCardHeader, MatCardTitle } from '@angular/material/card';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
+import { AlertService, type Notice } from '../../core/feedback/notice/alert-service';
 import { validSignal } from '../../core/forms/valid-signal';
 import { LoginService } from '../../server/login-service';
 import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
@@ -33,6 +34,8 @@ import { checkPasswordSame, passwordRule } from './password-rule';
 })
 export class NewPasswd {
   private readonly loginService = inject(LoginService);
+  private readonly router = inject(Router);
+  private readonly alert = inject(AlertService);
 
   protected readonly passwordForm = new FormGroup(
     {
@@ -69,7 +72,16 @@ export class NewPasswd {
     { error: 'required', texts: ['REQUIRED_FIELD'] },
   ];
 
-  protected readonly changePW = injectMutation(() => this.loginService.changePasswordMutation());
+  // The server's answer is shown, and a changed password followed, even when the driver has left
+  // the screen meanwhile.
+  protected readonly changePW = injectMutation(() => ({
+    ...this.loginService.changePasswordMutation(),
+    onSuccess: (notice: Notice | null) => {
+      if (!notice) return;
+      this.alert.show(notice);
+      if ((notice.status ?? 0) > 0) void this.router.navigateByUrl('/modules');
+    },
+  }));
 
   constructor() {
     // The session of the refused sign-in replaces any stored one, also when the address changes.

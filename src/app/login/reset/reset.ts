@@ -6,6 +6,7 @@ import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
+import { AlertService, type Notice } from '../../core/feedback/notice/alert-service';
 import { validSignal } from '../../core/forms/valid-signal';
 import type { ResetPasswordRequest } from '../../server/login-records';
 import { LoginService } from '../../server/login-service';
@@ -35,6 +36,7 @@ export type ResetMode = ResetPasswordRequest['MODE'];
 })
 export class Reset {
   private readonly loginService = inject(LoginService);
+  private readonly alert = inject(AlertService);
   protected readonly instructionsPdfUrl = inject(BUILD_PROFILE).instructionsPdfUrl;
 
   protected readonly resetForm = new FormGroup({
@@ -53,7 +55,13 @@ export class Reset {
     (error) => ({ error, texts: ['REQUIRED_FIELD'] }),
   );
 
-  protected readonly resetPw = injectMutation(() => this.loginService.resetPasswordMutation());
+  // The server's answer is shown even when the driver has left the screen meanwhile.
+  protected readonly resetPw = injectMutation(() => ({
+    ...this.loginService.resetPasswordMutation(),
+    onSuccess: (notice: Notice | null) => {
+      if (notice) this.alert.show(notice);
+    },
+  }));
 
   /** Sends the reset for the chosen delivery way; the screen stays with its fields. */
   protected reset(mode: ResetMode): void {

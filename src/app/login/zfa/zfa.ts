@@ -8,9 +8,12 @@ import {
   MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
+import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectMutation } from '@tanstack/angular-query-experimental';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { validSignal } from '../../core/forms/valid-signal';
+import type { ZfaOutcome } from '../../server/login-answers';
 import { LoginService } from '../../server/login-service';
 import { SignInField, type SignInFieldError } from '../sign-in-field/sign-in-field';
 
@@ -39,6 +42,8 @@ export class Zfa {
   private readonly data = inject<ZfaData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject(MatDialogRef<Zfa>);
   private readonly loginService = inject(LoginService);
+  private readonly router = inject(Router);
+  private readonly alert = inject(AlertService);
 
   protected readonly form = new FormGroup({
     CODE: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -56,13 +61,22 @@ export class Zfa {
     return ['invalid', 'required'].map((error) => ({ error, texts }));
   });
 
-  protected readonly confirmation = injectMutation(() =>
-    this.loginService.zfaMutation(this.data.SESSION),
-  );
+  // An accepted code enters the signed-in area even when the dialog has gone meanwhile.
+  protected readonly confirmation = injectMutation(() => ({
+    ...this.loginService.zfaMutation(this.data.SESSION),
+    onSuccess: (outcome: ZfaOutcome) => {
+      if (!outcome.accepted) return;
+      this.alert.show(outcome.notice);
+      void this.router.navigateByUrl('/modules');
+    },
+  }));
 
   protected readonly canSend = computed(() => this.codeValid() && !this.confirmation.isPending());
 
-  /** Sends the code; an accepted one closes the dialog, a refused one marks the field. */
+  /**
+   * Sends the code; an accepted one says so, enters the signed-in area and closes the dialog, a
+   * refused one marks the field.
+   */
   protected send(): void {
     if (!this.canSend()) return;
     this.confirmation.mutate(this.code.value, {

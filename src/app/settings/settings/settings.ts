@@ -25,7 +25,7 @@ import { injectQuery, QueryClient } from '@tanstack/angular-query-experimental';
 import type { Subscription } from 'rxjs';
 import { LanguageService } from '../../core/language/language-service';
 import { AppStorage } from '../../core/storage/app-storage';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { ChosenTour } from '../../core/storage/chosen-tour';
 import { TourDataService } from '../../model/tour-data-service';
 import type { TourData } from '../../model/tour-records';

@@ -9,6 +9,7 @@ import {
   UrlTree,
 } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import { provideTanStackQuery } from '@tanstack/angular-query-experimental';
 import { firstValueFrom, isObservable, type Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginService } from '../../server/login-service';
@@ -21,6 +22,7 @@ import { LoginGuard } from './login-guard';
 import { LogoutGuard } from './logout-guard';
 import { ModulesGuard } from './modules-guard';
 import { DEAD_ZONE_GRACE_MS } from './offline-entry';
+import { createTestQueryClient } from '../../../testing/provide-app-testing';
 import { type Notices, recordNotices } from '../../../testing/record-notices';
 
 type GuardAnswer = boolean | UrlTree;
@@ -64,6 +66,7 @@ describe('route guards', () => {
       providers: [
         provideRouter([]),
         provideTranslateService(),
+        provideTanStackQuery(createTestQueryClient()),
         { provide: OfflineService, useValue: offline },
         { provide: LoginService, useValue: login },
         { provide: MatDialog, useValue: dialog },

@@ -1,11 +1,9 @@
 import { inject, Injector } from '@angular/core';
 import { type CanMatchFn, Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { from, map, of, switchMap, tap } from 'rxjs';
+import { from, map, of, switchMap } from 'rxjs';
 import { BUILD_PROFILE } from '../../core/build-profile/build-profile';
 import { OfflineService } from '../../core/connectivity/offline-service';
-import { AlertService } from '../../server/alert-service';
-import { LoginService } from '../../server/login-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 
 /**
  * Logout after the driver confirms it. Deliveries still waiting are sent first; the dialog says
@@ -16,24 +14,21 @@ import { LoginService } from '../../server/login-service';
  */
 export const LogoutGuard: CanMatchFn = () => {
   const router = inject(Router);
-  const login = inject(LoginService);
   const alert = inject(AlertService);
   const injector = inject(Injector);
   if (inject(OfflineService).isOffline()) {
     if (!inject(BUILD_PROFILE).isOfflineWorkAllowed) return router.parseUrl('/offline');
-    alert.showFailure(inject(TranslateService).instant('NEEDS_NETWORK') as string);
+    alert.showFailureKey('NEEDS_NETWORK');
     return router.parseUrl(router.url);
   }
-  // The logout's steps and its dialog are loaded on first use; they are not needed to start.
-  return from(import('./logout-dialog')).pipe(
-    switchMap((steps) =>
-      steps.confirmLogout(injector).pipe(
+  // The sign-out and its dialog are loaded on first use; they are not needed to start.
+  return from(import('../sign-out/sign-out-service')).pipe(
+    map(({ SignOutService }) => injector.get(SignOutService)),
+    switchMap((signOut) =>
+      signOut.confirm().pipe(
         switchMap((confirmed) => {
           if (confirmed !== true) return of(false);
-          return login.userLogout().pipe(
-            tap((answer) => {
-              if (answer.STATUSCODE === 1) steps.forgetDriver(injector);
-            }),
+          return signOut.signOut().pipe(
             map((answer) => {
               alert.showAnswer(answer);
               return router.parseUrl('/login');

@@ -1,10 +1,9 @@
 import { computed, DestroyRef, inject, Injectable, signal, type Signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
-import { TranslateService } from '@ngx-translate/core';
 import type { FinishRecord, TourData } from '../../model/tour-records';
 import { OutboxService } from '../../outbox/outbox-service';
-import { AlertService } from '../../server/alert-service';
+import { AlertService } from '../../core/feedback/notice/alert-service';
 import { OverviewService } from '../overview-service';
 
 /**
@@ -16,7 +15,6 @@ export class TourEnd {
   private readonly overview = inject(OverviewService);
   private readonly outbox = inject(OutboxService);
   private readonly alert = inject(AlertService);
-  private readonly translate = inject(TranslateService);
   private readonly dialog = inject(MatDialog);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -35,7 +33,7 @@ export class TourEnd {
   async finishTour(record: FinishRecord): Promise<void> {
     // The summary counts what the server has: every delivery must have reached it first.
     if (this.outbox.pendingCount() > 0 || this.outbox.refusedCount() > 0) {
-      this.alert.showFailure(this.translate.instant('OUTBOX_FINISH_WAITS') as string);
+      this.alert.showFailureKey('OUTBOX_FINISH_WAITS');
       return;
     }
     // Loaded on first use: only the end of a tour needs it.

@@ -16,7 +16,7 @@ import { map } from 'rxjs';
 import { OfflineService } from '../../../core/connectivity/offline-service';
 import { TourDataService } from '../../../model/tour-data-service';
 import type { TourData } from '../../../model/tour-records';
-import { AlertService } from '../../../server/alert-service';
+import { AlertService } from '../../../core/feedback/notice/alert-service';
 import { type DeliveryOrder, OverviewService } from '../../overview-service';
 import type { ReorderLabels } from '../reorder-handle/reorder-handle';
 
@@ -80,7 +80,7 @@ export class StopReorder {
   /** Switches reorder mode; leaving it sends a pending change. Needs the network. */
   toggleSettings(): void {
     if (!this.settingsOpen() && this.offline.isOffline()) {
-      this.alert.showFailure(this.translate.instant('NEEDS_NETWORK') as string);
+      this.alert.showFailureKey('NEEDS_NETWORK');
       return;
     }
     this.settingsOpenState.update((open) => !open);

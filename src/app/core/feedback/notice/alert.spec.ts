@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../alert-service';
+import { AlertService } from './alert-service';
 import { Alert } from './alert';
 
 describe('notices', () => {
@@ -15,7 +15,11 @@ describe('notices', () => {
     TestBed.configureTestingModule({
       providers: [provideTranslateService({ fallbackLang: 'de', lang: 'de' })],
     });
-    TestBed.inject(TranslateService).setTranslation('de', { CLOSE: 'Schließen' });
+    TestBed.inject(TranslateService).setTranslation('de', {
+      CLOSE: 'Schließen',
+      UNDO: 'Rückgängig',
+      SAVED: '{{what}} gespeichert',
+    });
   });
   afterEach(() => {
     TestBed.inject(MatSnackBar).dismiss();
@@ -114,18 +118,18 @@ describe('notices', () => {
 
     it('stays its full time; a message that came meanwhile follows it', async () => {
       const alert = TestBed.inject(AlertService);
-      const closed = alert.holdNotice({ status: -1, message: 'Keine Koordinaten vorhanden.' });
+      const closed = alert.holdFailure('Keine Koordinaten vorhanden.');
       alert.showAnswer({ STATUSCODE: 1, STATUS: 'Gestartet' });
       await vi.advanceTimersByTimeAsync(9000);
       expect(texts()).toEqual(['Keine Koordinaten vorhanden.']);
       await vi.advanceTimersByTimeAsync(2000);
       expect(texts()).toEqual(['Gestartet']);
-      await expect(closed).resolves.toBe(false);
+      await expect(closed).resolves.toBeUndefined();
     });
 
     it('resolves true through its action and drops the message that waited', async () => {
       const alert = TestBed.inject(AlertService);
-      const closed = alert.holdNotice({ status: 1, message: 'Vermerkt' }, 'Rückgängig');
+      const closed = alert.holdConfirmation('Vermerkt', 'UNDO');
       alert.showAnswer({ STATUSCODE: 1, STATUS: 'Vom Server vermerkt' });
       await vi.advanceTimersByTimeAsync(500);
       const action = notices()[0].querySelector<HTMLButtonElement>('.alert-action');
@@ -142,6 +146,12 @@ describe('notices', () => {
     ['a failure of the app', (alert) => alert.showFailure('Gespeichert'), 'assertive'],
     ['a confirmation of the app', (alert) => alert.showNotice('Gespeichert'), 'polite'],
     [
+      'a failure by its key',
+      (alert) => alert.showFailureKey('SAVED', { what: 'Nicht' }),
+      'assertive',
+    ],
+    ['a confirmation by its key', (alert) => alert.showNoticeKey('SAVED'), 'polite'],
+    [
       "a server's refusal",
       (alert) => alert.showAnswer({ STATUSCODE: -3, STATUS: 'Gespeichert' }),
       'assertive',
@@ -156,7 +166,7 @@ describe('notices', () => {
     await vi.advanceTimersByTimeAsync(1000);
     const region = document.querySelector('.mat-mdc-snack-bar-container [aria-live]');
     expect(region?.getAttribute('aria-live')).toBe(live);
-    expect(region?.textContent).toContain('Gespeichert');
+    expect(region?.textContent).toMatch(/Gespeichert|gespeichert/);
     expect(region?.querySelector('button')?.getAttribute('aria-label')).toBe('Schließen');
   });
 

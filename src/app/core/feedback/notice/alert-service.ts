@@ -1,13 +1,13 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { MatSnackBarRef } from '@angular/material/snack-bar';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { AlertData } from './alert/alert';
-import type { ResponseEnvelope } from './response-envelope';
+import type { AlertData } from './alert';
 
 /** How long a notice stays, in milliseconds. */
 export const ALERT_DURATION = 10000;
 
-type AlertKit = typeof import('./alert/alert-kit');
+type AlertKit = typeof import('./alert-kit');
 
 /** A notice to show: a status code (negative for a failure) and the text. */
 export interface Notice {
@@ -15,10 +15,27 @@ export interface Notice {
   readonly message: string | undefined;
 }
 
+/**
+ * What an answer of the server brings for the driver: its status code and message. The server's
+ * answer envelope has this shape; the notices know no more of the server than that.
+ */
+export interface ServerMessage {
+  readonly STATUSCODE?: number;
+  readonly STATUS?: string;
+}
+
+/** The values a catalogue text is filled with. */
+export type TextParams = Record<string, string | number>;
+
 /** Status code of the app's own failure notices. */
 const FAILURE = -1;
 /** Status code of the app's own confirmations. */
 const SUCCESS = 1;
+
+/** A failure notice of the app's own, for `show`, in words already made. */
+export function failureNotice(message: string): Notice {
+  return { status: FAILURE, message };
+}
 
 /** Shows notices at the top of the screen, one at a time. */
 @Injectable({ providedIn: 'root' })
@@ -37,24 +54,34 @@ export class AlertService {
     return this.held !== null;
   }
 
-  /** Shows a failure, in the app's words or the server's. */
+  /** Shows a failure in words already made: the server's, or a text put together by the app. */
   showFailure(message: string | undefined): void {
     this.show({ status: FAILURE, message });
   }
 
-  /** Shows a confirmation of the app's own. */
+  /** Shows a failure of the app's own, by its catalogue key, in the driver's language. */
+  showFailureKey(key: string, params?: TextParams): void {
+    this.showFailure(this.text(key, params));
+  }
+
+  /** Shows a confirmation in words already made. */
   showNotice(message: string | undefined): void {
     this.show({ status: SUCCESS, message });
   }
 
+  /** Shows a confirmation of the app's own, by its catalogue key, in the driver's language. */
+  showNoticeKey(key: string, params?: TextParams): void {
+    this.showNotice(this.text(key, params));
+  }
+
   /** Shows the server's message of an answer, as its status code says. */
-  showAnswer(answer: Pick<ResponseEnvelope, 'STATUSCODE' | 'STATUS'>): void {
+  showAnswer(answer: ServerMessage): void {
     this.show({ status: answer.STATUSCODE, message: answer.STATUS });
   }
 
   /**
    * Shows a notice for 10 s; a new notice replaces one still showing. While a notice of
-   * `holdNotice` shows, the new one waits for it to close.
+   * held notice shows, the new one waits for it to close.
    */
   show({ status, message }: Notice): void {
     const data: AlertData = { message: message ?? '', status };
@@ -66,12 +93,24 @@ export class AlertService {
   }
 
   /**
-   * Shows the app's own notice, which no later notice replaces before its 10 s are over or the
-   * driver closed it: what it says is why the screen did not do what the driver expected.
-   * With an `action`, resolves true when the driver tapped it (a notice that waited meanwhile
+   * Holds a failure of the app's own on screen: no later notice replaces it before its 10 s are
+   * over or the driver closed it, since it says why the screen did not do what was expected.
+   * Resolves when it closed.
+   */
+  holdFailure(message: string): Promise<void> {
+    return this.hold({ status: FAILURE, message }).then(() => undefined);
+  }
+
+  /**
+   * Holds a confirmation on screen, as `holdFailure` does, with a button of the catalogue key
+   * `actionKey` (an undo); resolves true when the driver tapped it (a notice that waited meanwhile
    * is then dropped: it spoke of what was undone), else false.
    */
-  holdNotice({ status, message }: Notice, action?: string): Promise<boolean> {
+  holdConfirmation(message: string, actionKey: string): Promise<boolean> {
+    return this.hold({ status: SUCCESS, message }, this.text(actionKey));
+  }
+
+  private hold({ status, message }: Notice, action?: string): Promise<boolean> {
     const token = {};
     this.held = token;
     return this.open({ message: message ?? '', status, action }).then(async (ref) => {
@@ -87,8 +126,12 @@ export class AlertService {
     });
   }
 
+  private text(key: string, params?: TextParams): string {
+    return this.injector.get(TranslateService).instant(key, params) as string;
+  }
+
   private open(data: AlertData): Promise<MatSnackBarRef<unknown> | null> {
-    this.kit ??= import('./alert/alert-kit');
+    this.kit ??= import('./alert-kit');
     return this.kit
       .then(({ MatSnackBar, Alert }) =>
         this.injector.get(MatSnackBar).openFromComponent(Alert, {
