@@ -5,7 +5,12 @@ import { catchError, firstValueFrom, map, type Observable, of, throwError } from
 import { BUILD_PROFILE } from '../core/build-profile/build-profile';
 import { AppStorage } from '../core/storage/app-storage';
 import { ChosenTour } from '../core/storage/chosen-tour';
-import { failureField, ServerFailure } from '../server/server-failure';
+import {
+  failureField,
+  isLostExchange,
+  isNoEnvelope,
+  ServerFailure,
+} from '../server/server-failure';
 import { WebService } from '../server/web-service';
 import { TOUR_CACHE_MAX_AGE_MS, TourCache } from './tour-cache';
 import { formatDay, normaliseDatum, parseTourDay } from './tour-day';
@@ -182,12 +187,12 @@ export class TourDataService {
 
 /** Whether a failed exchange brought an envelope of the server (a refusal), not a fault. */
 function answeredWithEnvelope(failure: ServerFailure): boolean {
-  if (failure.httpStatus === 0 || failure.httpStatus >= 500) return false;
   const detail = failure.error;
   return (
+    !isLostExchange(failure) &&
+    !isNoEnvelope(failure) &&
     detail !== null &&
-    typeof detail === 'object' &&
-    typeof failureField(failure, 'text') !== 'string'
+    typeof detail === 'object'
   );
 }
 

@@ -48,6 +48,11 @@ export function isTransportFailure(failure: ServerFailure): boolean {
   if (isLostExchange(failure) || failure.httpStatus === 408 || failure.httpStatus === 429) {
     return true;
   }
+  return isNoEnvelope(failure);
+}
+
+/** Whether the answer was no envelope at all (a maintenance or proxy page), kept as its text. */
+export function isNoEnvelope(failure: ServerFailure): boolean {
   return typeof failureField(failure, 'text') === 'string';
 }
 
