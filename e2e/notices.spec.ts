@@ -18,6 +18,15 @@ async function overlap(first: Locator, second: Locator): Promise<boolean> {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
+/** Whether a tap at the middle of `what` reaches it, so nothing lies over it. */
+function onTop(what: Locator): Promise<boolean> {
+  return what.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && element.contains(hit);
+  });
+}
+
 /** Starts the delivery of the stop on screen, whose map opens in a window of its own. */
 async function startDelivery(page: Page): Promise<void> {
   const map = page.waitForEvent('popup');
@@ -42,6 +51,8 @@ test('a notice leaves the top bar, the bottom bar and an open dialog to the driv
   await expect(title).toBeVisible();
   await expect(notice(page)).toBeVisible();
   expect(await overlap(notice(page), title)).toBe(false);
+  // The dialog opened after the notice, which still lies above it and its backdrop.
+  expect(await onTop(notice(page))).toBe(true);
   expect(await overlap(notice(page), dialog.getByRole('button', { name: 'Schließen' }))).toBe(
     false,
   );

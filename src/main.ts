@@ -5,6 +5,7 @@ import type { QueryFeatures } from '@tanstack/angular-query-experimental';
 import { buildProfileValues } from './app/core/build-profile/build-profile-values';
 import { PhoneBridge } from './app/core/phone-bridge/phone-bridge';
 import { AppStorage } from './app/core/storage/app-storage';
+import { yieldToBrowser } from './app/core/tasks/yield-to-browser';
 import { Root } from './app/shell/root/root';
 import { preloadFirstArea } from './app/shell/routing/first-area';
 import { appConfig } from './app/shell/startup/app-config';
@@ -20,13 +21,14 @@ async function start(): Promise<void> {
 
   registerLocaleData(localeDe, 'de-DE');
 
-  const { controlDefaults } = await import('./app/shell/startup/control-defaults');
   const queryFeatures: QueryFeatures[] = [];
   if (buildProfileValues.isDebugActive) {
     const { withDevtools } = await import('@tanstack/angular-query-experimental/devtools');
     queryFeatures.push(withDevtools());
   }
-  await bootstrapApplication(Root, appConfig(controlDefaults, queryFeatures));
+  // The first bundle's evaluation and the start-up are two tasks, not one long one on a slow phone.
+  await yieldToBrowser();
+  await bootstrapApplication(Root, appConfig(queryFeatures));
 }
 
 start().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
+import { injectDialog } from '../core/dialogs/dialog-host';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -37,7 +37,7 @@ export class StopActions {
   private readonly alert = inject(AlertService);
   private readonly storage = inject(AppStorage);
   private readonly bridge = inject(PhoneBridge);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialog = injectDialog();
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);

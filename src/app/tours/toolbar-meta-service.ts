@@ -1,11 +1,11 @@
-import { inject, Injectable } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
+import { Injectable } from '@angular/core';
+import { injectDialog } from '../core/dialogs/dialog-host';
 import type { TourMeta } from '../model/tour-records';
 
 /** Shows the information of a tour from the top bar. */
 @Injectable({ providedIn: 'root' })
 export class ToolbarMetaService {
-  private readonly dialog = inject(MatDialog);
+  private readonly dialog = injectDialog();
 
   /** Opens the tour information for a meta record, leaving the focus where it is. */
   async openTourInfo(meta: TourMeta): Promise<void> {

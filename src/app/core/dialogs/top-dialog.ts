@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 
 /**
  * Closes the dialog that opened last, as its cancel would; a busy one stays open. True while a
@@ -18,10 +18,19 @@ export function isBusyDialog(component: unknown): boolean {
 }
 
 /**
- * How the back button reaches the open dialogs. The dialog kit is not part of the first bundle:
- * it provides the real one beside its settings, and until then no dialog can be open.
+ * Where the dialog kit, once made, tells how its top dialog closes. The kit is not part of the
+ * first bundle; until it is made no dialog can be open.
  */
+@Injectable({ providedIn: 'root' })
+export class OpenDialogs {
+  closeTop: CloseTopDialog = () => false;
+}
+
+/** How the back button reaches the open dialogs. */
 export const CLOSE_TOP_DIALOG = new InjectionToken<CloseTopDialog>('CLOSE_TOP_DIALOG', {
   providedIn: 'root',
-  factory: () => () => false,
+  factory: () => {
+    const open = inject(OpenDialogs);
+    return () => open.closeTop();
+  },
 });

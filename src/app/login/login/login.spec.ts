@@ -6,6 +6,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type HarnessLoader, manualChangeDetection } from '@angular/cdk/testing';
 import { SignInButtonHarness } from '../testing/sign-in-button-harness';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { DialogHost } from '../../core/dialogs/dialog-host';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { DeviceId, DeviceInfo } from '@capacitor/device';
@@ -111,7 +112,7 @@ describe('Login', () => {
     // Notices are asserted, not drawn.
     alert = recordNotices();
     openDialog = vi
-      .spyOn(TestBed.inject(MatDialog), 'open')
+      .spyOn(TestBed.inject(DialogHost).dialog, 'open')
       .mockReturnValue({} as MatDialogRef<unknown>);
   }
 

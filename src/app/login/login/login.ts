@@ -210,11 +210,11 @@ export class Login {
    * dialog and its kit load only then: the login is the first screen of a start.
    */
   private async confirmSecondFactor(session: string): Promise<void> {
-    const [{ MatDialog }, { Zfa }] = await Promise.all([
-      import('@angular/material/dialog'),
+    const [{ DialogHost }, { Zfa }] = await Promise.all([
+      import('../../core/dialogs/dialog-host'),
       import('../zfa/zfa'),
     ]);
     const data: ZfaData = { SESSION: session };
-    this.injector.get(MatDialog).open(Zfa, { data });
+    this.injector.get(DialogHost).dialog.open(Zfa, { data });
   }
 }

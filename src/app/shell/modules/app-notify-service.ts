@@ -1,6 +1,6 @@
 import { computed, inject, Injectable } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { MatDialog } from '@angular/material/dialog';
+import { injectDialog } from '../../core/dialogs/dialog-host';
 import { filter, first, type Observable, switchMap } from 'rxjs';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { AppStorage } from '../../core/storage/app-storage';
@@ -38,7 +38,7 @@ interface ShownMessage {
 @Injectable({ providedIn: 'root' })
 export class AppNotifyService {
   private readonly web = inject(WebService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialog = injectDialog();
   private readonly storage = inject(AppStorage);
   private readonly offline = inject(OfflineService);
   private readonly outbox = inject(OutboxService);

@@ -1,6 +1,6 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatDialog } from '@angular/material/dialog';
+import { DialogHost } from '../../core/dialogs/dialog-host';
 import {
   type PartialMatchRouteSnapshot,
   provideRouter,
@@ -69,7 +69,7 @@ describe('route guards', () => {
         provideTanStackQuery(createTestQueryClient()),
         { provide: OfflineService, useValue: offline },
         { provide: LoginService, useValue: login },
-        { provide: MatDialog, useValue: dialog },
+        { provide: DialogHost, useValue: { dialog } },
         { provide: OutboxService, useValue: outbox },
         { provide: TourDataService, useValue: overview },
         { provide: TourCache, useValue: { clear: vi.fn(async () => undefined) } },

@@ -1,9 +1,7 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
-  type EnvironmentProviders,
   LOCALE_ID,
-  type Provider,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
@@ -43,13 +41,11 @@ function createQueryClient(): QueryClient {
 }
 
 /**
- * The app-wide services. `controlDefaults` are the form-field, dialog and overlay settings, loaded
- * beside the first bundle; `queryFeatures` holds the query inspector in debug builds.
+ * The app-wide services; `queryFeatures` holds the query inspector in debug builds. The settings
+ * of the form, dialog and overlay kits are given where those kits are used (`DialogHost`, the
+ * notice kit, the screens with fields), so that nothing of them is loaded before the login.
  */
-export function appConfig(
-  controlDefaults: (Provider | EnvironmentProviders)[] = [],
-  queryFeatures: QueryFeatures[] = [],
-): ApplicationConfig {
+export function appConfig(queryFeatures: QueryFeatures[] = []): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
@@ -70,7 +66,6 @@ export function appConfig(
       initialNavigationAfterStart,
       provideHttpClient(withFetch(), withInterceptors([requestTimingInterceptor])),
       provideTanStackQuery(createQueryClient(), ...queryFeatures),
-      controlDefaults,
       { provide: LOCALE_ID, useValue: 'de-DE' },
       provideTranslateService({
         loader: provideCatalogueLoader('./assets/i18n/', '.json'),

@@ -1,6 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal, type Signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatDialog } from '@angular/material/dialog';
+import { injectDialog } from '../../core/dialogs/dialog-host';
 import type { FinishRecord, TourData } from '../../model/tour-records';
 import { OutboxService } from '../../outbox/outbox-service';
 import { AlertService } from '../../core/feedback/notice/alert-service';
@@ -15,7 +15,7 @@ export class TourEnd {
   private readonly overview = inject(OverviewService);
   private readonly outbox = inject(OutboxService);
   private readonly alert = inject(AlertService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialog = injectDialog();
   private readonly destroyRef = inject(DestroyRef);
 
   /** The tour whose end was sent while the screen lives, as "TOUR_ID/DATUM". */

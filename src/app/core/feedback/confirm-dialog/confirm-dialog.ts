@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, type Injector } from '@angu
 import { MatButton } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
-  MatDialog,
   MatDialogActions,
   MatDialogClose,
   MatDialogContent,
@@ -10,6 +9,7 @@ import {
 } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
+import { DialogHost } from '../../dialogs/dialog-host';
 
 /** What a confirmation asks: text keys, and which of its two answers is the default. */
 export interface ConfirmData {
@@ -81,8 +81,8 @@ export function openConfirmDialog(
   data: ConfirmData,
 ): Observable<boolean | undefined> {
   return injector
-    .get(MatDialog)
-    .open<ConfirmDialog, ConfirmData, boolean>(ConfirmDialog, {
+    .get(DialogHost)
+    .dialog.open<ConfirmDialog, ConfirmData, boolean>(ConfirmDialog, {
       data,
       ...(data.cancelIsDefault ? { autoFocus: 'button.cancel' } : {}),
     })

@@ -1,5 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
-import type { MatSnackBarRef } from '@angular/material/snack-bar';
+import { EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
+import type { MatSnackBar, MatSnackBarRef } from '@angular/material/snack-bar';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { AlertData } from './alert';
@@ -7,7 +7,11 @@ import type { AlertData } from './alert';
 /** How long a notice stays, in milliseconds. */
 export const ALERT_DURATION = 10000;
 
-type AlertKit = typeof import('./alert-kit');
+/** The notice and the banner service that raises it. */
+interface AlertKit {
+  readonly Alert: typeof import('./alert-kit').Alert;
+  readonly banner: MatSnackBar;
+}
 
 /** A notice to show: a status code (negative for a failure) and the text. */
 export interface Notice {
@@ -131,10 +135,13 @@ export class AlertService {
   }
 
   private open(data: AlertData): Promise<MatSnackBarRef<unknown> | null> {
-    this.kit ??= import('./alert-kit');
+    this.kit ??= import('./alert-kit').then(({ Alert, noticeBanner }) => ({
+      Alert,
+      banner: noticeBanner(this.injector.get(EnvironmentInjector)),
+    }));
     return this.kit
-      .then(({ MatSnackBar, Alert }) =>
-        this.injector.get(MatSnackBar).openFromComponent(Alert, {
+      .then(({ banner, Alert }) =>
+        banner.openFromComponent(Alert, {
           data,
           duration: ALERT_DURATION,
           verticalPosition: 'top',
@@ -155,6 +162,6 @@ export class AlertService {
 
   /** Closes the notice showing, if any: what it said no longer belongs on screen. */
   dismiss(): void {
-    void this.kit?.then(({ MatSnackBar }) => this.injector.get(MatSnackBar).dismiss());
+    void this.kit?.then(({ banner }) => banner.dismiss());
   }
 }
