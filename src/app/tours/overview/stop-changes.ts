@@ -3,22 +3,6 @@ import { shownStatus, type StopChange, type StopRow, toStopRow } from '../../mod
 import type { TourData, TourPosition } from '../../model/tour-records';
 
 /**
- * The changes that the phone holds for a tour's stops, by position number: looked up once per
- * change of the tour or of the outbox, so that rows and figures read a map.
- */
-export function changesOfTour<C extends StopChange>(
-  stops: readonly TourPosition[],
-  changeOf: (tourenPos: number) => C | undefined,
-): ReadonlyMap<number, C> {
-  const changes = new Map<number, C>();
-  for (const stop of stops) {
-    const change = changeOf(stop.TOUREN_POS);
-    if (change) changes.set(stop.TOUREN_POS, change);
-  }
-  return changes;
-}
-
-/**
  * The tour as the driver sees it: a change on the phone counts for the next stop and the
  * progress before the server has it. Changed stops are copies, so the cached tour keeps the
  * server's states; without changes it is the tour itself.
