@@ -163,10 +163,9 @@ export class Overview {
     () => {
       const reorder = this.settingsOpen();
       const changes = this.changes();
-      return (this.tour()?.TOUR ?? []).map((stop): RowKey => ({
-        tourenPos: stop.TOUREN_POS,
-        key: rowKeyOf(stop, changes.get(stop.TOUREN_POS), reorder),
-      }));
+      return (this.tour()?.TOUR ?? []).map((stop) =>
+        rowKeyOf(stop, changes.get(stop.TOUREN_POS), reorder),
+      );
     },
     { equal: sameRowKeys },
   );

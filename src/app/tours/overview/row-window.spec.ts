@@ -46,6 +46,7 @@ class RowList {
 function openRows(count: number): RowKey[] {
   return Array.from({ length: count }, (_, index) => ({
     tourenPos: index + 1,
+    kind: 'open',
     key: `open:${index + 1}`,
   }));
 }

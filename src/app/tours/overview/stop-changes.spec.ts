@@ -82,11 +82,11 @@ describe('the phone’s changes of a tour', () => {
   });
 
   it.each([
-    ['open', undefined, false, 'open:7'],
-    ['done on the phone', change(DELIVERED, 'waiting'), false, 'done:7'],
-    ['refused, so open as on the server', change(CANCELED, 'refused'), false, 'open:7'],
-    ['in reorder mode', change(DELIVERED, 'waiting'), true, 'reorder:7'],
-  ])('give a row %s its own height key', (_, held, reorder, key) => {
-    expect(rowKeyOf(STOPS[0], held, reorder)).toBe(key);
+    ['open', undefined, false, 'open'],
+    ['done on the phone', change(DELIVERED, 'waiting'), false, 'done'],
+    ['refused, so open as on the server', change(CANCELED, 'refused'), false, 'open'],
+    ['in reorder mode', change(DELIVERED, 'waiting'), true, 'reorder'],
+  ])('give a row %s its own height key', (_, held, reorder, kind) => {
+    expect(rowKeyOf(STOPS[0], held, reorder)).toEqual({ tourenPos: 7, kind, key: `${kind}:7` });
   });
 });

@@ -1,6 +1,7 @@
 import { type DeliveryStatus, isDone, isOpen } from '../../model/delivery-status';
 import { shownStatus, type StopChange, type StopRow, toStopRow } from '../../model/stop-row';
 import type { TourData, TourPosition } from '../../model/tour-records';
+import type { RowKey } from './row-blocks';
 
 /**
  * The tour as the driver sees it: a change on the phone counts for the next stop and the
@@ -58,12 +59,12 @@ export function stopRows(
   };
 }
 
-/** Key of a row's height: rows of each kind are drawn differently. */
+/** A stop's row in the row window, with the key of its height: each kind is drawn differently. */
 export function rowKeyOf(
   stop: TourPosition,
   change: StopChange | undefined,
   reorder: boolean,
-): string {
+): RowKey {
   const kind = reorder ? 'reorder' : isOpen(shownStatus(stop, change)) ? 'open' : 'done';
-  return `${kind}:${stop.TOUREN_POS}`;
+  return { tourenPos: stop.TOUREN_POS, kind, key: `${kind}:${stop.TOUREN_POS}` };
 }
