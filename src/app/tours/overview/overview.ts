@@ -251,6 +251,6 @@ export class Overview {
 function sameRowKeys(a: readonly RowKey[], b: readonly RowKey[]): boolean {
   return (
     a.length === b.length &&
-    a.every((row, index) => row.key === b[index].key && row.tourenPos === b[index].tourenPos)
+    a.every((row, index) => row.kind === b[index].kind && row.tourenPos === b[index].tourenPos)
   );
 }

@@ -97,8 +97,8 @@ describe('row window arithmetic', () => {
     const rows = [row('open', 4), row('done', 2), row('open', 4), row('open', 9)];
     const list = new RowHeights(rows, new Map([['open:9', 120]]));
     expect([...list.heights]).toEqual([FIRST_GUESS.open, FIRST_GUESS.done, FIRST_GUESS.open, 120]);
-    list.patch('open:4', 90);
-    list.patch('done:4', 30);
+    list.patch(row('open', 4), 90);
+    list.patch(row('done', 4), 30);
     expect([...list.heights]).toEqual([90, FIRST_GUESS.done, 90, 120]);
     const { open, done } = FIRST_GUESS;
     expect([...new RowHeights(rows, new Map()).heights]).toEqual([open, done, open, open]);

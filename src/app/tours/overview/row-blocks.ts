@@ -14,7 +14,7 @@ export const FIRST_GUESS: Readonly<Record<RowKind, number>> = { open: 184, done:
 export interface RowKey {
   readonly tourenPos: number;
   readonly kind: RowKind;
-  /** Kind of row and position number, e.g. "open:40". */
+  /** Kind of row and position number, e.g. "open:40"; a long list reads it for few rows. */
   readonly key: string;
 }
 
@@ -25,8 +25,11 @@ export interface RowKey {
  */
 export class RowHeights {
   readonly heights: Float64Array;
-  /** Each key's first place in the list, and from each place the next one with its key (or -1). */
-  private places: { readonly first: Map<string, number>; readonly next: Int32Array } | null = null;
+  /**
+   * Each position number's first place in the list, and from each place the next one with its
+   * position number (or -1); made when the first row is measured.
+   */
+  private places: { readonly first: Map<number, number>; readonly next: Int32Array } | null = null;
 
   constructor(
     private readonly keys: readonly RowKey[],
@@ -41,20 +44,21 @@ export class RowHeights {
     }
   }
 
-  /** Takes the height of the rows with this key (a position number may be in a list twice). */
-  patch(key: string, height: number): void {
-    this.places ??= placesOf(this.keys);
-    for (let index = this.places.first.get(key) ?? -1; index >= 0; index = this.places.next[index])
-      this.heights[index] = height;
+  /** Takes the height of the rows with this row's key (a position number may be listed twice). */
+  patch(row: RowKey, height: number): void {
+    const { first, next } = (this.places ??= placesOf(this.keys));
+    for (let index = first.get(row.tourenPos) ?? -1; index >= 0; index = next[index])
+      if (this.keys[index].kind === row.kind) this.heights[index] = height;
   }
 }
 
 function placesOf(keys: readonly RowKey[]) {
-  const first = new Map<string, number>();
+  const first = new Map<number, number>();
   const next = new Int32Array(keys.length);
   for (let index = keys.length - 1; index >= 0; index--) {
-    next[index] = first.get(keys[index].key) ?? -1;
-    first.set(keys[index].key, index);
+    const tourenPos = keys[index].tourenPos;
+    next[index] = first.get(tourenPos) ?? -1;
+    first.set(tourenPos, index);
   }
   return { first, next };
 }
@@ -75,8 +79,7 @@ export type RowBlock =
       readonly kind: 'row';
       readonly id: string;
       readonly index: number;
-      /** The row's height key, as in `RowKey`. */
-      readonly key: string;
+      readonly row: RowKey;
     }
   | {
       readonly kind: 'gap';
@@ -154,7 +157,7 @@ export function rowBlocks(
     gap('gap:before', pinnedIndex + 1, range.from);
   } else gap('gap:before', 0, range.from);
   for (let index = range.from; index < range.to; index++)
-    blocks.push({ kind: 'row', id: `row:${keys[index].tourenPos}`, index, key: keys[index].key });
+    blocks.push({ kind: 'row', id: `row:${keys[index].tourenPos}`, index, row: keys[index] });
   if (pinnedIndex >= range.to) {
     gap('gap:after', range.to, pinnedIndex);
     pinnedGap();

@@ -28,7 +28,7 @@ import { type RowKey, RowSlot, RowWindow } from './row-window';
             [style.height.px]="block.height"
           ></div>
         } @else {
-          <div class="row" [kelvaneRowSlot]="block.key">{{ block.key }}</div>
+          <div class="row" [kelvaneRowSlot]="block.row">{{ block.row.key }}</div>
         }
       }
     </div>

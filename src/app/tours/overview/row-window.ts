@@ -140,10 +140,11 @@ export class RowWindow {
       const slot = this.slots.get(entry.target);
       // A dragged row is taken out of the flow for a moment; its height is not its own then.
       if (!slot || this.frozen || height <= 0) continue;
-      const key = slot.key();
+      const row = slot.row();
+      const key = row.key;
       if (Math.abs((this.heights().get(key) ?? -1) - height) < 0.5) continue;
       this.heights().set(key, height);
-      this.rowHeights().patch(key, height);
+      this.rowHeights().patch(row, height);
       changed = true;
     }
     if (changed) this.measured.update((count) => count + 1);
@@ -189,8 +190,8 @@ export class RowSlot implements OnInit, OnDestroy {
   private readonly rowWindow = inject(RowWindow);
   readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
 
-  /** Key of the row's height, as in `RowKey`. */
-  readonly key = input.required<string>({ alias: 'kelvaneRowSlot' });
+  /** The row drawn, whose height is kept by its key. */
+  readonly row = input.required<RowKey>({ alias: 'kelvaneRowSlot' });
 
   ngOnInit(): void {
     this.rowWindow.observe(this);

@@ -87,6 +87,7 @@ describe('the phone’s changes of a tour', () => {
     ['refused, so open as on the server', change(CANCELED, 'refused'), false, 'open'],
     ['in reorder mode', change(DELIVERED, 'waiting'), true, 'reorder'],
   ])('give a row %s its own height key', (_, held, reorder, kind) => {
-    expect(rowKeyOf(STOPS[0], held, reorder)).toEqual({ tourenPos: 7, kind, key: `${kind}:7` });
+    const row = rowKeyOf(STOPS[0], held, reorder);
+    expect([row.tourenPos, row.kind, row.key]).toEqual([7, kind, `${kind}:7`]);
   });
 });

@@ -1,7 +1,7 @@
 import { type DeliveryStatus, isDone, isOpen } from '../../model/delivery-status';
 import { shownStatus, type StopChange, type StopRow, toStopRow } from '../../model/stop-row';
 import type { TourData, TourPosition } from '../../model/tour-records';
-import type { RowKey } from './row-blocks';
+import type { RowKey, RowKind } from './row-blocks';
 
 /**
  * The tour as the driver sees it: a change on the phone counts for the next stop and the
@@ -66,5 +66,17 @@ export function rowKeyOf(
   reorder: boolean,
 ): RowKey {
   const kind = reorder ? 'reorder' : isOpen(shownStatus(stop, change)) ? 'open' : 'done';
-  return { tourenPos: stop.TOUREN_POS, kind, key: `${kind}:${stop.TOUREN_POS}` };
+  return new StopRowKey(stop.TOUREN_POS, kind);
+}
+
+/** A row of the stop list; its key is made when asked for, as few rows of a long tour are drawn. */
+class StopRowKey implements RowKey {
+  constructor(
+    readonly tourenPos: number,
+    readonly kind: RowKind,
+  ) {}
+
+  get key(): string {
+    return `${this.kind}:${this.tourenPos}`;
+  }
 }
