@@ -85,9 +85,14 @@ export const TRIES_BEFORE_OTHERS = 3;
 /** An entry failing for this long while others went through is shown to the driver. */
 export const STUCK_AFTER_MS = 3 * 60 * 1000;
 
+/** The key of a tour across days: tour and day as the server sent it. */
+export function tourKey(tourMeta: TourMeta): string {
+  return `${String(tourMeta.TOUR_ID)}/${String(tourMeta.DATUM)}`;
+}
+
 /** The key of a stop across tours and days: tour, day as the server sent it, position number. */
 export function stopKey(tourMeta: TourMeta, tourenPos: number): string {
-  return `${String(tourMeta.TOUR_ID)}/${String(tourMeta.DATUM)}/${tourenPos}`;
+  return `${tourKey(tourMeta)}/${tourenPos}`;
 }
 
 /** The key of the stop an entry changes. */

@@ -459,6 +459,10 @@ describe('OutboxService', () => {
     bert.flush(OK);
     await eventually(() => expect(held()).toHaveLength(1));
     http.expectNone(STOP_UPDATE);
+    // Bert sees his own change of the stop, not Anna's.
+    expect([...outbox.marksOfTour(META)]).toEqual([
+      [10, expect.objectContaining({ status: CANCELED, state: 'sent' })],
+    ]);
 
     localStorage.setItem('LOGIN_USER', 'Anna');
     localStorage.setItem('SESSION', 'annas');

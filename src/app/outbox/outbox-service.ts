@@ -1,7 +1,6 @@
 import { computed, inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { OfflineService } from '../core/connectivity/offline-service';
-import { DeliveryStatus } from '../model/delivery-status';
 import type { TourMeta } from '../model/tour-records';
 import {
   entryStopKey,
@@ -12,13 +11,14 @@ import {
   type OutboxChange,
   type OutboxEntry,
   type OutboxOwner,
-  type OutboxState,
   stopKey,
+  tourKey,
 } from './outbox-entry';
 import { OutboxEntries } from './outbox-entries';
 import { OutboxNotices } from './outbox-notices';
 import { OutboxOwners } from './outbox-owners';
 import { OutboxSender, type SendReport } from './outbox-sender';
+import { marksByTour, NO_MARKS, type StopMark, type TourMarks } from './stop-marks';
 
 /*
  * The outbox's parts, each told what to do by the one above it; what a part knows (the entries,
@@ -38,17 +38,7 @@ import { OutboxSender, type SendReport } from './outbox-sender';
 export type { OutboxChange } from './outbox-entry';
 export { stopMessage } from './outbox-notices';
 export { PHOTO_NAME } from './stop-requests';
-
-/** What a stop shows of its outbox entry: the status the driver chose and where it stands. */
-export interface StopMark {
-  readonly entryId: number;
-  readonly status: DeliveryStatus;
-  /** `sent`: confirmed, shown until the tour has been reloaded with it. */
-  readonly state: OutboxState | 'sent';
-  readonly refusal: string | null;
-  /** It keeps failing while others go through: the driver may send it again. */
-  readonly stuck: boolean;
-}
+export type { StopMark, TourMarks } from './stop-marks';
 
 /** The change could not be kept on the phone, nor handed to the server: it is not saved. */
 export class OutboxNotStored extends Error {
@@ -110,16 +100,13 @@ export class OutboxService {
     return { count: waiting.length, deliveries: waiting.filter(isDelivery).length };
   });
 
-  /** The mark of each stop with an entry (the latest entry of a stop counts), by stop key. */
-  readonly marks = computed<ReadonlyMap<string, StopMark>>(() => {
-    const marks = new Map<string, StopMark>();
-    for (const entry of this.store.settled()) {
-      if (this.owners.owns(entry))
-        marks.set(entryStopKey(entry), { ...markOf(entry), state: 'sent' });
-    }
-    for (const entry of this.entries()) marks.set(entryStopKey(entry), markOf(entry));
-    return marks;
-  });
+  /** The mark of each stop with an entry (the latest entry of a stop counts), by tour. */
+  private readonly marks = computed(() =>
+    marksByTour(
+      this.store.settled().filter((entry) => this.owners.owns(entry)),
+      this.entries(),
+    ),
+  );
 
   private readonly pending = computed(() =>
     this.entries().filter((entry) => entry.state !== 'refused'),
@@ -132,9 +119,14 @@ export class OutboxService {
     this.sender.reports.subscribe((report) => this.reported(report));
   }
 
+  /** The marks of a tour's stops by position number, the same map until the outbox changes. */
+  marksOfTour(tourMeta: TourMeta | undefined): TourMarks {
+    return (tourMeta && this.marks().get(tourKey(tourMeta))) ?? NO_MARKS;
+  }
+
   /** The mark of a stop of a tour; undefined when the outbox holds nothing for it. */
   markOf(tourMeta: TourMeta | undefined, tourenPos: number): StopMark | undefined {
-    return tourMeta ? this.marks().get(stopKey(tourMeta, tourenPos)) : undefined;
+    return this.marksOfTour(tourMeta).get(tourenPos);
   }
 
   /** The signed-in driver's latest entry of a stop, for correcting a refused delivery. */
@@ -245,14 +237,4 @@ export class OutboxService {
         return this.sessionEndedSubject.next();
     }
   }
-}
-
-function markOf(entry: OutboxEntry): StopMark {
-  return {
-    entryId: entry.id,
-    status: entry.status,
-    state: entry.state,
-    refusal: entry.refusal,
-    stuck: entry.stuck,
-  };
 }

@@ -37,7 +37,7 @@ import { ReorderHandle } from './reorder-handle/reorder-handle';
 import { StopReorder } from './reorder/stop-reorder';
 import { type RowKey, RowSlot, RowWindow } from './row-window';
 import { StopCard } from './stop-card/stop-card';
-import { changesOfTour, doneOnPhoneCount, rowKeyOf, stopRows, withChanges } from './stop-changes';
+import { doneOnPhoneCount, rowKeyOf, stopRows, withChanges } from './stop-changes';
 import { StopListScroll } from './stop-list-scroll';
 import { TourProgress } from './tour-progress/tour-progress';
 
@@ -127,12 +127,11 @@ export class Overview {
    * a moment later.
    */
   protected readonly tour = linkedSignal(() => this.tourDataQuery.data());
-  /** The changes of this tour's stops that the phone holds, by position number. */
-  private readonly changes = computed(() => {
-    const tour = this.tour();
-    const meta = tour?.TOUR_META;
-    return changesOfTour(tour?.TOUR ?? [], (tourenPos) => this.outbox.markOf(meta, tourenPos));
-  });
+  /**
+   * The changes of this tour's stops that the phone holds, by position number: made from the
+   * outbox's entries, so a long tour costs no lookup per stop.
+   */
+  private readonly changes = computed(() => this.outbox.marksOfTour(this.tour()?.TOUR_META));
   /** The tour with the phone's changes counted, for the progress and the next stop. */
   private readonly shownTour = computed(() => withChanges(this.tour(), this.changes()));
   protected readonly rows = computed(() => stopRows(this.tour()?.TOUR ?? [], this.changes()));
@@ -164,10 +163,9 @@ export class Overview {
     () => {
       const reorder = this.settingsOpen();
       const changes = this.changes();
-      return (this.tour()?.TOUR ?? []).map((stop): RowKey => ({
-        tourenPos: stop.TOUREN_POS,
-        key: rowKeyOf(stop, changes.get(stop.TOUREN_POS), reorder),
-      }));
+      return (this.tour()?.TOUR ?? []).map((stop) =>
+        rowKeyOf(stop, changes.get(stop.TOUREN_POS), reorder),
+      );
     },
     { equal: sameRowKeys },
   );
@@ -253,6 +251,6 @@ export class Overview {
 function sameRowKeys(a: readonly RowKey[], b: readonly RowKey[]): boolean {
   return (
     a.length === b.length &&
-    a.every((row, index) => row.key === b[index].key && row.tourenPos === b[index].tourenPos)
+    a.every((row, index) => row.kind === b[index].kind && row.tourenPos === b[index].tourenPos)
   );
 }

@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { nextRange, ROW_GAP, type RowKey, rowBlocks, rowsBetween, rowTops } from './row-blocks';
+import {
+  FIRST_GUESS,
+  nextRange,
+  ROW_GAP,
+  RowHeights,
+  type RowKey,
+  rowBlocks,
+  rowsBetween,
+  rowTops,
+} from './row-blocks';
 
 /** Ten rows of 100 px: row i spans 108 * i to 108 * i + 100. */
 const tops = rowTops(Array.from({ length: 10 }, () => 100));
 const keys: RowKey[] = Array.from({ length: 10 }, (_, index) => ({
   tourenPos: (index + 1) * 10,
+  kind: 'open',
   key: `open:${(index + 1) * 10}`,
 }));
 
@@ -75,5 +85,22 @@ describe('row window arithmetic', () => {
     expect(rowBlocks(keys, tops, { from: 0, to: 0 }, null)).toEqual([
       { kind: 'gap', id: 'gap:after', height: tops[10] - ROW_GAP, tourenPos: null },
     ]);
+  });
+
+  it('take the heights drawn before, else a first guess by kind, and patch every row of a key', () => {
+    const row = (kind: RowKey['kind'], tourenPos: number): RowKey => ({
+      tourenPos,
+      kind,
+      key: `${kind}:${tourenPos}`,
+    });
+    // Position 4 twice, as a tour may list it.
+    const rows = [row('open', 4), row('done', 2), row('open', 4), row('open', 9)];
+    const list = new RowHeights(rows, new Map([['open:9', 120]]));
+    expect([...list.heights]).toEqual([FIRST_GUESS.open, FIRST_GUESS.done, FIRST_GUESS.open, 120]);
+    list.patch(row('open', 4), 90);
+    list.patch(row('done', 4), 30);
+    expect([...list.heights]).toEqual([90, FIRST_GUESS.done, 90, 120]);
+    const { open, done } = FIRST_GUESS;
+    expect([...new RowHeights(rows, new Map()).heights]).toEqual([open, done, open, open]);
   });
 });

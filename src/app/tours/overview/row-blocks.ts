@@ -4,11 +4,63 @@
 /** Space between two rows of the list, in pixels (its `gap`). */
 export const ROW_GAP = 8;
 
-/** A row of a `RowWindow` list: its position number and the key of its height. */
+/** Kinds of rows, which differ in height. */
+export type RowKind = 'open' | 'done' | 'reorder';
+
+/** Heights of rows never drawn yet, by kind, in pixels. */
+export const FIRST_GUESS: Readonly<Record<RowKind, number>> = { open: 184, done: 48, reorder: 185 };
+
+/** A row of a `RowWindow` list: its position number, its kind and the key of its height. */
 export interface RowKey {
   readonly tourenPos: number;
-  /** Kind of row and position number, e.g. "open:40": rows of each kind differ in height. */
+  readonly kind: RowKind;
+  /** Kind of row and position number, e.g. "open:40"; a long list reads it for few rows. */
   readonly key: string;
+}
+
+/**
+ * The heights of a list's rows in list order: as drawn before, else the first guess of their
+ * kind. Made once per list of rows; a row measured since is patched in, so that each round of
+ * measuring costs the rows measured rather than all rows.
+ */
+export class RowHeights {
+  readonly heights: Float64Array;
+  /**
+   * Each position number's first place in the list, and from each place the next one with its
+   * position number (or -1); made when the first row is measured.
+   */
+  private places: { readonly first: Map<number, number>; readonly next: Int32Array } | null = null;
+
+  constructor(
+    private readonly keys: readonly RowKey[],
+    known: ReadonlyMap<string, number>,
+  ) {
+    this.heights = new Float64Array(keys.length);
+    // A list opened for the first time has nothing to look up.
+    const look = known.size > 0;
+    for (let index = 0; index < keys.length; index++) {
+      const row = keys[index];
+      this.heights[index] = (look ? known.get(row.key) : undefined) ?? FIRST_GUESS[row.kind];
+    }
+  }
+
+  /** Takes the height of the rows with this row's key (a position number may be listed twice). */
+  patch(row: RowKey, height: number): void {
+    const { first, next } = (this.places ??= placesOf(this.keys));
+    for (let index = first.get(row.tourenPos) ?? -1; index >= 0; index = next[index])
+      if (this.keys[index].kind === row.kind) this.heights[index] = height;
+  }
+}
+
+function placesOf(keys: readonly RowKey[]) {
+  const first = new Map<number, number>();
+  const next = new Int32Array(keys.length);
+  for (let index = keys.length - 1; index >= 0; index--) {
+    const tourenPos = keys[index].tourenPos;
+    next[index] = first.get(tourenPos) ?? -1;
+    first.set(tourenPos, index);
+  }
+  return { first, next };
 }
 
 /** Places in the list from `from` up to, not including, `to`. */
@@ -27,8 +79,7 @@ export type RowBlock =
       readonly kind: 'row';
       readonly id: string;
       readonly index: number;
-      /** The row's height key, as in `RowKey`. */
-      readonly key: string;
+      readonly row: RowKey;
     }
   | {
       readonly kind: 'gap';
@@ -39,7 +90,7 @@ export type RowBlock =
     };
 
 /** Offset of each row's top from the first row's, for rows of these heights; the length last. */
-export function rowTops(heights: readonly number[]): Float64Array {
+export function rowTops(heights: ArrayLike<number>): Float64Array {
   const tops = new Float64Array(heights.length + 1);
   for (let index = 0; index < heights.length; index++)
     tops[index + 1] = tops[index] + heights[index] + ROW_GAP;
@@ -106,7 +157,7 @@ export function rowBlocks(
     gap('gap:before', pinnedIndex + 1, range.from);
   } else gap('gap:before', 0, range.from);
   for (let index = range.from; index < range.to; index++)
-    blocks.push({ kind: 'row', id: `row:${keys[index].tourenPos}`, index, key: keys[index].key });
+    blocks.push({ kind: 'row', id: `row:${keys[index].tourenPos}`, index, row: keys[index] });
   if (pinnedIndex >= range.to) {
     gap('gap:after', range.to, pinnedIndex);
     pinnedGap();

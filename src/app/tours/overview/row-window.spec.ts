@@ -28,7 +28,7 @@ import { type RowKey, RowSlot, RowWindow } from './row-window';
             [style.height.px]="block.height"
           ></div>
         } @else {
-          <div class="row" [kelvaneRowSlot]="block.key">{{ block.key }}</div>
+          <div class="row" [kelvaneRowSlot]="block.row">{{ block.row.key }}</div>
         }
       }
     </div>
@@ -46,6 +46,7 @@ class RowList {
 function openRows(count: number): RowKey[] {
   return Array.from({ length: count }, (_, index) => ({
     tourenPos: index + 1,
+    kind: 'open',
     key: `open:${index + 1}`,
   }));
 }

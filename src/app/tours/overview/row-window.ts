@@ -15,6 +15,7 @@ import {
   clampRange,
   nextRange,
   type RowBlock,
+  RowHeights,
   type RowKey,
   type RowRange,
   rowBlocks,
@@ -28,8 +29,6 @@ export type { RowKey } from './row-blocks';
 const DRAW_AHEAD = 3;
 /** Rows drawn ahead in one frame at most: rows in sight are drawn at once. */
 const AHEAD_ROWS_PER_FRAME = 4;
-/** Heights of rows never drawn yet, by kind, in pixels. */
-const FIRST_GUESS: Readonly<Record<string, number>> = { open: 184, done: 48, reorder: 185 };
 
 /**
  * Height of the last list's visible part, so that a list opening again draws no more rows than
@@ -73,10 +72,12 @@ export class RowWindow {
   private frame: number | null = null;
   private frozen = false;
 
+  /** Heights of the rows: worked out when the rows change, rows measured since patched in. */
+  private readonly rowHeights = computed(() => new RowHeights(this.rowKeys(), this.heights()));
   /** Offset of each row's top from the first row's, and the whole length at the end. */
   private readonly tops = computed(() => {
     this.measured();
-    return rowTops(this.rowKeys().map((row) => this.heightOf(row.key)));
+    return rowTops(this.rowHeights().heights);
   });
 
   /** Drawn rows and the blocks between them, in list order. */
@@ -128,12 +129,6 @@ export class RowWindow {
     this.resizes?.unobserve(slot.element);
   }
 
-  private heightOf(key: string): number {
-    const known = this.heights().get(key);
-    if (known !== undefined) return known;
-    return FIRST_GUESS[key.slice(0, key.indexOf(':'))] ?? FIRST_GUESS['open'];
-  }
-
   private resized(entries: ResizeObserverEntry[]): void {
     let changed = false;
     for (const entry of entries) {
@@ -145,9 +140,11 @@ export class RowWindow {
       const slot = this.slots.get(entry.target);
       // A dragged row is taken out of the flow for a moment; its height is not its own then.
       if (!slot || this.frozen || height <= 0) continue;
-      const key = slot.key();
+      const row = slot.row();
+      const key = row.key;
       if (Math.abs((this.heights().get(key) ?? -1) - height) < 0.5) continue;
       this.heights().set(key, height);
+      this.rowHeights().patch(row, height);
       changed = true;
     }
     if (changed) this.measured.update((count) => count + 1);
@@ -193,8 +190,8 @@ export class RowSlot implements OnInit, OnDestroy {
   private readonly rowWindow = inject(RowWindow);
   readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
 
-  /** Key of the row's height, as in `RowKey`. */
-  readonly key = input.required<string>({ alias: 'kelvaneRowSlot' });
+  /** The row drawn, whose height is kept by its key. */
+  readonly row = input.required<RowKey>({ alias: 'kelvaneRowSlot' });
 
   ngOnInit(): void {
     this.rowWindow.observe(this);

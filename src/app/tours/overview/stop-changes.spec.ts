@@ -3,7 +3,7 @@ import { DeliveryStatus } from '../../model/delivery-status';
 import type { StopChange } from '../../model/stop-row';
 import type { TourData, TourPosition } from '../../model/tour-records';
 import { toStopRow } from '../../model/stop-row';
-import { changesOfTour, doneOnPhoneCount, rowKeyOf, stopRows, withChanges } from './stop-changes';
+import { doneOnPhoneCount, rowKeyOf, stopRows, withChanges } from './stop-changes';
 
 const stop = (TOUREN_POS: number, STATUS: DeliveryStatus) =>
   ({ TOUREN_POS, STATUS }) as TourPosition;
@@ -18,20 +18,6 @@ const STOPS = [stop(7, PACKED), stop(3, IN_DELIVERY), stop(5, DELIVERED), stop(9
 const TOUR: TourData = { TOUR: STOPS, TOUR_ID: 17, DATUM: '2026-12-23' };
 
 describe('the phone’s changes of a tour', () => {
-  it('are looked up once per stop and kept by position number, without the stops that have none', () => {
-    const asked: number[] = [];
-    const held = new Map([
-      [3, change(DELIVERED, 'waiting')],
-      [11, change(CANCELED, 'waiting')],
-    ]);
-    const changes = changesOfTour(STOPS, (tourenPos) => {
-      asked.push(tourenPos);
-      return held.get(tourenPos);
-    });
-    expect(asked).toEqual([7, 3, 5, 9]);
-    expect([...changes]).toEqual([[3, held.get(3)]]);
-  });
-
   it.each([
     ['none', [], [PACKED, IN_DELIVERY, DELIVERED, PACKED], 0],
     [
@@ -96,11 +82,12 @@ describe('the phone’s changes of a tour', () => {
   });
 
   it.each([
-    ['open', undefined, false, 'open:7'],
-    ['done on the phone', change(DELIVERED, 'waiting'), false, 'done:7'],
-    ['refused, so open as on the server', change(CANCELED, 'refused'), false, 'open:7'],
-    ['in reorder mode', change(DELIVERED, 'waiting'), true, 'reorder:7'],
-  ])('give a row %s its own height key', (_, held, reorder, key) => {
-    expect(rowKeyOf(STOPS[0], held, reorder)).toBe(key);
+    ['open', undefined, false, 'open'],
+    ['done on the phone', change(DELIVERED, 'waiting'), false, 'done'],
+    ['refused, so open as on the server', change(CANCELED, 'refused'), false, 'open'],
+    ['in reorder mode', change(DELIVERED, 'waiting'), true, 'reorder'],
+  ])('give a row %s its own height key', (_, held, reorder, kind) => {
+    const row = rowKeyOf(STOPS[0], held, reorder);
+    expect([row.tourenPos, row.kind, row.key]).toEqual([7, kind, `${kind}:7`]);
   });
 });

@@ -1,22 +1,7 @@
 import { type DeliveryStatus, isDone, isOpen } from '../../model/delivery-status';
 import { shownStatus, type StopChange, type StopRow, toStopRow } from '../../model/stop-row';
 import type { TourData, TourPosition } from '../../model/tour-records';
-
-/**
- * The changes that the phone holds for a tour's stops, by position number: looked up once per
- * change of the tour or of the outbox, so that rows and figures read a map.
- */
-export function changesOfTour<C extends StopChange>(
-  stops: readonly TourPosition[],
-  changeOf: (tourenPos: number) => C | undefined,
-): ReadonlyMap<number, C> {
-  const changes = new Map<number, C>();
-  for (const stop of stops) {
-    const change = changeOf(stop.TOUREN_POS);
-    if (change) changes.set(stop.TOUREN_POS, change);
-  }
-  return changes;
-}
+import type { RowKey, RowKind } from './row-blocks';
 
 /**
  * The tour as the driver sees it: a change on the phone counts for the next stop and the
@@ -74,12 +59,24 @@ export function stopRows(
   };
 }
 
-/** Key of a row's height: rows of each kind are drawn differently. */
+/** A stop's row in the row window, with the key of its height: each kind is drawn differently. */
 export function rowKeyOf(
   stop: TourPosition,
   change: StopChange | undefined,
   reorder: boolean,
-): string {
+): RowKey {
   const kind = reorder ? 'reorder' : isOpen(shownStatus(stop, change)) ? 'open' : 'done';
-  return `${kind}:${stop.TOUREN_POS}`;
+  return new StopRowKey(stop.TOUREN_POS, kind);
+}
+
+/** A row of the stop list; its key is made when asked for, as few rows of a long tour are drawn. */
+class StopRowKey implements RowKey {
+  constructor(
+    readonly tourenPos: number,
+    readonly kind: RowKind,
+  ) {}
+
+  get key(): string {
+    return `${this.kind}:${this.tourenPos}`;
+  }
 }
