@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { MatButton } from '@angular/material/button';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ErrorView } from '../../core/feedback/error-view/error-view';
+import { RetryView } from '../../core/feedback/retry-view/retry-view';
 
 /**
  * Shown when the session could not be checked: the server did not answer in time, failed, or
@@ -11,37 +9,14 @@ import { ErrorView } from '../../core/feedback/error-view/error-view';
  */
 @Component({
   selector: 'kelvane-unreachable',
-  imports: [ErrorView, MatButton, TranslatePipe],
+  imports: [RetryView],
   template: `
-    <kelvane-error
-      ><h1 class="message">{{ 'SERVER_UNREACHABLE' | translate }}</h1></kelvane-error
-    >
-    <button mat-flat-button type="button" class="retry" [disabled]="retrying()" (click)="retry()">
-      {{ 'RETRY' | translate }}
-    </button>
+    <kelvane-retry-view messageKey="SERVER_UNREACHABLE" [busy]="retrying()" (retry)="retry()" />
   `,
   styles: `
     :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 1.5rem;
+      display: block;
       height: 100%;
-      padding: 1rem;
-      box-sizing: border-box;
-    }
-    kelvane-error {
-      height: auto;
-    }
-    .message {
-      margin: 0;
-      font: inherit;
-    }
-    .retry {
-      width: 100%;
-      max-width: 24rem;
-      height: 48px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

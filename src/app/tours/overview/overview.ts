@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectQuery } from '@tanstack/angular-query-experimental';
 import { DebugMessagePipe } from '../../core/feedback/debug-message-pipe';
 import { ErrorView } from '../../core/feedback/error-view/error-view';
+import { RetryView } from '../../core/feedback/retry-view/retry-view';
 import { Loading } from '../../core/feedback/loading/loading';
 import { OfflineService } from '../../core/connectivity/offline-service';
 import { yieldToBrowser } from '../../core/tasks/yield-to-browser';
@@ -65,6 +66,7 @@ export const SLOW_LOAD_MS = 4000;
     MatIcon,
     MatIconButton,
     ReorderHandle,
+    RetryView,
     RowSlot,
     RowWindow,
     StopCard,
