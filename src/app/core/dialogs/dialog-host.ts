@@ -7,11 +7,13 @@ import {
   MatDialogState,
 } from '@angular/material/dialog';
 import { overlaySettings } from '../controls/overlay-settings';
+import { fieldSettings } from '../forms/field-settings';
 import { isBusyDialog, OpenDialogs } from './top-dialog';
 
 /**
- * The app's dialogs: the kit's dialog service made with the app's settings, in an injector of
- * its own, so that neither the settings nor the kit are part of the start. Dialogs do not move
+ * The app's dialogs: the kit's dialog service made with the app's settings (dialogs, overlays and
+ * the fields inside dialogs), in an injector of its own, so that neither the settings nor the kit
+ * are part of the start. Dialogs do not move
  * the focus and stay open on a navigation: a step back in the history closes only the top
  * dialog, through the root frame (the kit would close them all and let the screen below go back
  * as well).
@@ -24,6 +26,8 @@ export class DialogHost {
     const kit = createEnvironmentInjector(
       [
         overlaySettings,
+        // A dialog's content is made below this injector, so its fields take the app's settings.
+        fieldSettings,
         {
           provide: MAT_DIALOG_DEFAULT_OPTIONS,
           // The kit's own defaults (role, backdrop, modality) stay: this value replaces them.

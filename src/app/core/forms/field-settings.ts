@@ -6,7 +6,8 @@ import {
 
 /**
  * The app's form fields: outlined with the label always above and an error line sized to its
- * content. Given by each screen with fields of the kit, so that the kit is not part of the start.
+ * content. Given by the signed-in area and the dialogs, where the kit's fields are, so that the
+ * kit is not part of the start.
  */
 export const fieldSettings: Provider = {
   provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,

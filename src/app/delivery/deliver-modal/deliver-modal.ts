@@ -28,7 +28,6 @@ import { validSignal } from '../../core/forms/valid-signal';
 import { PhoneBridge } from '../../core/phone-bridge/phone-bridge';
 import type { BusyDialog } from '../../core/dialogs/top-dialog';
 import { startDoubleTapHold } from '../../core/tasks/double-tap-hold';
-import { fieldSettings } from '../../core/forms/field-settings';
 import { DraftStore } from '../../core/storage/draft-store';
 import { AlertService } from '../../core/feedback/notice/alert-service';
 import { DeliveryStatus } from '../../model/delivery-status';
@@ -76,7 +75,6 @@ export type DeliverResult = true;
     SignaturePadControl,
     TranslatePipe,
   ],
-  providers: [fieldSettings],
   templateUrl: './deliver-modal.html',
   styleUrl: './deliver-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

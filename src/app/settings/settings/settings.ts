@@ -23,8 +23,6 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectQuery, QueryClient } from '@tanstack/angular-query-experimental';
 import type { Subscription } from 'rxjs';
-import { overlaySettings } from '../../core/controls/overlay-settings';
-import { fieldSettings } from '../../core/forms/field-settings';
 import { LanguageService } from '../../core/language/language-service';
 import { AppStorage } from '../../core/storage/app-storage';
 import { AlertService } from '../../core/feedback/notice/alert-service';
@@ -71,8 +69,6 @@ interface TourOption {
     ReactiveFormsModule,
     TranslatePipe,
   ],
-  // The selects' lists open in overlays made from this screen.
-  providers: [fieldSettings, overlaySettings],
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

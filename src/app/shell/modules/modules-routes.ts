@@ -1,5 +1,7 @@
 import type { Routes } from '@angular/router';
+import { overlaySettings } from '../../core/controls/overlay-settings';
 import { dateProviders } from '../../core/dates/date-providers';
+import { fieldSettings } from '../../core/forms/field-settings';
 import { Modules } from './modules';
 import { provideSessionEndedLogin } from './session-ended';
 
@@ -13,7 +15,9 @@ export const modulesRoutes: Routes = [
   {
     path: '',
     component: Modules,
-    providers: [dateProviders, provideSessionEndedLogin()],
+    // The area's fields, selects and date picker take their settings here: the kits are not
+    // part of the start, so the root does not hold them.
+    providers: [dateProviders, fieldSettings, overlaySettings, provideSessionEndedLogin()],
     children: [
       {
         path: 'settings',

@@ -43,7 +43,7 @@ function createQueryClient(): QueryClient {
 /**
  * The app-wide services; `queryFeatures` holds the query inspector in debug builds. The settings
  * of the form, dialog and overlay kits are given where those kits are used (`DialogHost`, the
- * notice kit, the screens with fields), so that nothing of them is loaded before the login.
+ * notice kit, the signed-in area), so that nothing of them is loaded before the login.
  */
 export function appConfig(queryFeatures: QueryFeatures[] = []): ApplicationConfig {
   return {

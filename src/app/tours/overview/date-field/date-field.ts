@@ -19,8 +19,6 @@ import {
 import { MatError, MatFormField, MatSuffix } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { overlaySettings } from '../../../core/controls/overlay-settings';
-import { fieldSettings } from '../../../core/forms/field-settings';
 
 /** The overview's day: a field without label, and a calendar made when first asked for. */
 @Component({
@@ -35,8 +33,6 @@ import { fieldSettings } from '../../../core/forms/field-settings';
     MatSuffix,
     TranslatePipe,
   ],
-  // The calendar opens in an overlay made from this screen.
-  providers: [fieldSettings, overlaySettings],
   templateUrl: './date-field.html',
   styles: `
     :host {
